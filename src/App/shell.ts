@@ -1,0 +1,35 @@
+import { inject, type InjectionKey } from 'vue'
+import type { Platform } from '../platform'
+import { createApi, createRequestFun, uploadPicture, type Api, type Outcome } from '../api'
+import { apiBaseUrl, type AppConfig } from './config'
+import { createGlobalData, type GlobalData } from './globalData'
+
+/** Everything a screen reaches: the phone, the backend, the application-wide state. */
+export interface Shell {
+  platform: Platform
+  config: AppConfig
+  apiBase: string
+  globalData: GlobalData
+  api: Api
+  upload: (file: string, path: string, extraFields?: Record<string, string>) => Promise<Outcome>
+}
+
+export const SHELL: InjectionKey<Shell> = Symbol('shell')
+
+export function createShell(platform: Platform, config: AppConfig): Shell {
+  const apiBase = apiBaseUrl(config)
+  return {
+    platform,
+    config,
+    apiBase,
+    globalData: createGlobalData(config),
+    api: createApi(createRequestFun(platform, apiBase)),
+    upload: (file, path, extraFields) => uploadPicture(platform, apiBase, file, path, extraFields),
+  }
+}
+
+export function useShell(): Shell {
+  const shell = inject(SHELL)
+  if (!shell) throw new Error('useShell() outside the app')
+  return shell
+}

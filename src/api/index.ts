@@ -1,0 +1,51 @@
+import type { Platform } from '../platform'
+import { OPERATIONS, type AnswerOf, type OperationName, type ParamsOf } from './operations'
+import { createRequestFun, readEnvelope, storedToken, type Outcome, type RequestFun } from './request'
+
+export type { Outcome, RequestFun } from './request'
+export * from './operations'
+
+export type Api = { [N in OperationName]: (params?: ParamsOf<N>) => Promise<Outcome<AnswerOf<N>>> }
+
+/** Every backend operation as a named function over the one request client. */
+export function createApi(requestFun: RequestFun): Api {
+  const api = {} as Record<OperationName, (params?: Record<string, unknown>) => Promise<Outcome>>
+  for (const name of Object.keys(OPERATIONS) as OperationName[]) {
+    const op = OPERATIONS[name]
+    api[name] = (params) => requestFun(op.path, op.session, op.method, (params ?? {}) as never)
+  }
+  return api as unknown as Api
+}
+
+/** Upload folders, as the screens name them in the `path` field. */
+export const UPLOAD_PATH = {
+  order: '/orvaneCarMer/order/',
+  contract: '/contract/',
+  shopPictures: '/supplyMerchantPic/',
+  certificates: 'certificates/',
+} as const
+
+/**
+ * One picture to the backend: a multipart POST with the file in "file", the folder in `path` and
+ * the stored token in `sessionId`. The answer is text holding the envelope; `data` is the stored
+ * picture's address.
+ */
+export async function uploadPicture(
+  platform: Platform,
+  apiBase: string,
+  file: string,
+  path: string,
+  extraFields: Record<string, string> = {},
+): Promise<Outcome> {
+  const result = await platform.http.upload({
+    url: apiBase + '/minipro/json' + OPERATIONS.fileUpLoad.path,
+    file,
+    name: 'file',
+    formData: { path, ...extraFields },
+    headers: { 'content-type': 'multipart/form-data', sessionId: storedToken(platform) },
+  })
+  if (!result.ok) return result
+  return { ok: true, status: result.status, headers: result.headers, answer: readEnvelope(result.text) }
+}
+
+export { createRequestFun }

@@ -1,0 +1,64 @@
+import type { Platform } from '../platform'
+import { SERVICE_PREFIX, type Envelope, type Params } from './operations'
+
+export const START_ROUTE = '/pages/start/start'
+export const SESSION_EXPIRED = '7777'
+
+/** What a request completes with: the answer whatever its status code, or no answer at all. */
+export type Outcome<E = Envelope> =
+  | { ok: true; status: number; headers: Record<string, string>; answer: E }
+  | { ok: false; error: string }
+
+export type RequestFun = (path: string, withSession: boolean, method: 'get' | 'post', params?: Params) => Promise<Outcome>
+
+/** Reads a body as the envelope; anything but a JSON object leaves every member absent. */
+export function readEnvelope(text: string): Envelope {
+  try {
+    const body: unknown = JSON.parse(text)
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : {}
+  } catch {
+    return {}
+  }
+}
+
+export function storedToken(platform: Platform): string {
+  const token = platform.storage.get('token')
+  if (typeof token === 'string') return token
+  return token === null ? '' : String(token)
+}
+
+/**
+ * After an answer: the session-expired code ends at the start screen, with the stack emptied,
+ * whatever screen asked. The caller still gets the answer.
+ */
+export function handleSessionExpiry(platform: Platform, answer: Envelope): void {
+  if (answer.success === false && answer.errorCode === SESSION_EXPIRED) {
+    platform.feedback.toast({ title: answer.errorMsg ?? '', icon: 'none', duration: 3000 })
+    platform.navigation.relaunch(START_ROUTE)
+  }
+}
+
+/** The one client of the backend. */
+export function createRequestFun(platform: Platform, apiBase: string): RequestFun {
+  return async (path, withSession, method, params = {}) => {
+    platform.navigation.showBarLoading()
+    const token = storedToken(platform)
+    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
+    if (withSession) headers.sessionId = token
+    const result = await platform.http.request({
+      url: apiBase + SERVICE_PREFIX + path,
+      method: method === 'post' ? 'POST' : 'GET',
+      headers,
+      data: params,
+    })
+    if (!result.ok) {
+      platform.navigation.hideBarLoading()
+      return { ok: false, error: result.error }
+    }
+    const answer = readEnvelope(result.text)
+    platform.navigation.hideBarLoading()
+    // The caller handles the answer first; the relaunch follows.
+    setTimeout(() => handleSessionExpiry(platform, answer), 0)
+    return { ok: true, status: result.status, headers: result.headers, answer }
+  }
+}

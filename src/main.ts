@@ -1,0 +1,28 @@
+import { createApp } from 'vue'
+import App from './App/App.vue'
+import { SHELL, createShell } from './App/shell'
+import { readConfig } from './App/config'
+import { launch } from './App/launch'
+import { DEFAULT_TITLE } from './App/screens'
+import { registerSharedComponents } from './App/components'
+import { PLATFORM } from './platform'
+import { createWebPlatform } from './platform/web'
+
+const platform = createWebPlatform(DEFAULT_TITLE, document.getElementById('feedback')!)
+const shell = createShell(platform, readConfig(import.meta.env))
+
+launch(shell)
+
+const app = createApp(App, {
+  onRendered: () => document.getElementById('splash')?.remove(),
+})
+app.provide(SHELL, shell)
+app.provide(PLATFORM, platform)
+registerSharedComponents(app)
+app.mount('#app')
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    void import('workbox-window').then(({ Workbox }) => new Workbox('./sw.js').register())
+  })
+}

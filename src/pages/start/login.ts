@@ -1,0 +1,70 @@
+import type { CheckNeedLoginData } from '../../api'
+import type { Shell } from '../../App/shell'
+import { storedToken } from '../../api/request'
+
+export const LOGIN_ROUTE = '/pages/logins/userlogin/index/index'
+export const STAFF_HOME = '/pages/staffLogin/index/index'
+export const MERCHANT_HOME = '/pages/index/uploaded/uploaded'
+export const ONBOARDING = '/pages/index/notup/notup'
+export const CHAIN_HOME = '/pages/primary/index/index'
+export const REGISTER_ROUTE = '/pages/logins/register/index/index'
+
+/** 0 single shop, 1 chain account; the backend sends the number or its text. Anything else: neither. */
+export function chainFlag(value: unknown): 0 | 1 | undefined {
+  if (value === 0 || value === '0') return 0
+  if (value === 1 || value === '1') return 1
+  return undefined
+}
+
+/** Where a checked token leads, and whether the merchant record is fetched on the way. */
+export function routeFor(data: CheckNeedLoginData): { target?: string; fetchMerchant: boolean } {
+  if (data.needLogin === true) return { target: LOGIN_ROUTE, fetchMerchant: false }
+  if (data.userType === 'EMP') return { target: STAFF_HOME, fetchMerchant: false }
+  const chain = chainFlag(data.isSupperAccount)
+  const ok = data.businessOk === true
+  if (chain === 0) return { target: ok ? MERCHANT_HOME : ONBOARDING, fetchMerchant: true }
+  if (chain === 1) return { target: ok ? CHAIN_HOME : LOGIN_ROUTE, fetchMerchant: true }
+  return { fetchMerchant: true }
+}
+
+/** The routing decision over a successful check: opens the target on top of the start screen. */
+export function needLoginSuccess(shell: Shell, data: CheckNeedLoginData = {}): void {
+  const { platform, api } = shell
+  const { target, fetchMerchant } = routeFor(data)
+  if (target) platform.navigation.open(target)
+  if (!fetchMerchant) return
+  void api.getMerchantById().then((res) => {
+    if (!res.ok) return
+    if (res.answer.success) platform.storage.set('merchant', res.answer.data ?? '')
+    else platform.feedback.toast({ title: res.answer.errorMsg ?? '', icon: 'none', duration: 1000 })
+  })
+}
+
+/** "立即登录": a stored token is checked with the backend and the user routed by account kind. */
+export async function autoLogin(shell: Shell): Promise<void> {
+  const { platform, api } = shell
+  if (!storedToken(platform)) {
+    platform.navigation.open(LOGIN_ROUTE)
+    return
+  }
+  const res = await api.checkNeedLoginAppBak({ userType: 'MER', deviceCode: platform.push.clientId() })
+  if (!res.ok) return
+  const answer = res.answer
+  if (!answer.success) {
+    platform.feedback.toast({ title: answer.errorMsg ?? '', icon: 'none', duration: 1000 })
+    return
+  }
+  platform.storage.set('userType', 'MER')
+  needLoginSuccess(shell, answer.data)
+}
+
+/** The update keys the start screen reads when it loads. */
+export function readUpdateKeys(shell: Shell) {
+  const s = shell.platform.storage
+  return {
+    isUpdata: s.get('isUpdata'),
+    isContraint: s.get('isContraint'),
+    downLoadUrl: s.get('downLoadUrl'),
+    versionName: s.get('versionName'),
+  }
+}

@@ -1,0 +1,196 @@
+import type { Platform } from '../index'
+import type { Navigation } from '../navigation'
+import type { ModalOptions, ModalResult, ToastOptions } from '../feedback'
+import type { StoredValue } from '../storage'
+import type { HttpRequest, HttpResult, UploadRequest } from '../http'
+import type { NetworkStatus, NetworkType, SystemInfo } from '../system'
+import { ScreenStack } from '../stack'
+
+export interface NavCall {
+  op: 'open' | 'redirect' | 'relaunch' | 'back'
+  url?: string
+  delta?: number
+}
+
+export interface RecordedToast extends Required<Omit<ToastOptions, 'mask'>> {
+  mask: boolean
+  /** Whether it is still showing (it hides after its duration on the test's clock). */
+  visible: boolean
+}
+
+export type HttpHandler = (req: HttpRequest) => HttpResult | Promise<HttpResult>
+
+/** A backend answer as the fake HTTP hands it back. */
+export function jsonAnswer(body: unknown, status = 200): HttpResult {
+  return { ok: true, status, headers: { 'content-type': 'application/json' }, text: JSON.stringify(body) }
+}
+
+/**
+ * The test double of the phone: recorded navigations, toasts and modals, a scripted backend,
+ * scripted system answers. Timers are the global ones, so fake timers drive the toasts.
+ */
+export function createFakePlatform(defaultTitle = 'Orvane养车') {
+  const stack = new ScreenStack(defaultTitle)
+  const navCalls: NavCall[] = []
+  const toasts: RecordedToast[] = []
+  const modals: Array<ModalOptions & { result: ModalResult }> = []
+  const modalAnswers: ModalResult[] = []
+  const store = new Map<string, string>()
+  const requests: HttpRequest[] = []
+  const uploads: UploadRequest[] = []
+  let handler: HttpHandler = () => ({ ok: false, error: 'no backend scripted' })
+  let uploadHandler: (req: UploadRequest) => HttpResult | Promise<HttpResult> = () => ({ ok: false, error: 'no backend scripted' })
+  let info: SystemInfo | Error = { platform: 'android', system: 'Android 14', statusBarHeight: 24 }
+  let network: NetworkType = 'wifi'
+  const networkListeners = new Set<(s: NetworkStatus) => void>()
+  const foreground = new Set<() => void>()
+  const background = new Set<() => void>()
+  let clientId = ''
+  let loading: string | null = null
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+  const hideToast = () => {
+    if (toastTimer) clearTimeout(toastTimer)
+    toastTimer = undefined
+    for (const t of toasts) t.visible = false
+  }
+
+  const navigation: Navigation = {
+    get entries() {
+      return stack.entries
+    },
+    get barLoading() {
+      return stack.state.barLoading
+    },
+    open(url) {
+      navCalls.push({ op: 'open', url })
+      stack.push(url)
+    },
+    redirect(url) {
+      navCalls.push({ op: 'redirect', url })
+      stack.replace(url)
+    },
+    relaunch(url) {
+      navCalls.push({ op: 'relaunch', url })
+      stack.reset(url)
+    },
+    back(delta = 1) {
+      navCalls.push({ op: 'back', delta })
+      stack.pop(delta)
+    },
+    setTitle(title) {
+      stack.setTitle(title)
+    },
+    showBarLoading() {
+      stack.state.barLoading = true
+    },
+    hideBarLoading() {
+      stack.state.barLoading = false
+    },
+  }
+
+  const platform: Platform = {
+    navigation,
+    feedback: {
+      toast({ title, icon = 'success', duration = 1500, mask = false }) {
+        hideToast()
+        const t: RecordedToast = { title, icon, duration, mask, visible: true }
+        toasts.push(t)
+        toastTimer = setTimeout(() => {
+          t.visible = false
+        }, duration)
+      },
+      hideToast,
+      async modal(options) {
+        const result = modalAnswers.shift() ?? 'confirm'
+        modals.push({ ...options, result })
+        return result
+      },
+      showLoading(title = '') {
+        loading = title
+      },
+      hideLoading() {
+        loading = null
+      },
+    },
+    storage: {
+      get: (key) => (store.has(key) ? (JSON.parse(store.get(key)!) as StoredValue) : ''),
+      set: (key, value) => void store.set(key, JSON.stringify(value)),
+      remove: (key) => void store.delete(key),
+      clear: () => store.clear(),
+    },
+    http: {
+      async request(req) {
+        requests.push(req)
+        return handler(req)
+      },
+      async upload(req) {
+        uploads.push(req)
+        return uploadHandler(req)
+      },
+      async download() {
+        return { ok: false, error: 'no download scripted' }
+      },
+    },
+    system: {
+      async info() {
+        if (info instanceof Error) throw info
+        return info
+      },
+      async networkType() {
+        return network
+      },
+      onNetworkChange(listener) {
+        networkListeners.add(listener)
+        return () => networkListeners.delete(listener)
+      },
+      onForeground(listener) {
+        foreground.add(listener)
+        return () => foreground.delete(listener)
+      },
+      onBackground(listener) {
+        background.add(listener)
+        return () => background.delete(listener)
+      },
+    },
+    push: { clientId: () => clientId },
+  }
+
+  return {
+    platform,
+    navCalls,
+    toasts,
+    modals,
+    requests,
+    uploads,
+    /** Routes of the stack, bottom first. */
+    routes: () => stack.entries.map((e) => e.route),
+    visibleToast: () => toasts.find((t) => t.visible),
+    loading: () => loading,
+    answerModalsWith: (...answers: ModalResult[]) => void modalAnswers.push(...answers),
+    /** Script the backend: every request goes to `fn`. */
+    backend(fn: HttpHandler) {
+      handler = fn
+    },
+    uploadBackend(fn: (req: UploadRequest) => HttpResult | Promise<HttpResult>) {
+      uploadHandler = fn
+    },
+    setSystemInfo(next: SystemInfo | Error) {
+      info = next
+    },
+    setNetwork(next: NetworkType) {
+      network = next
+    },
+    emitNetwork(status: NetworkStatus) {
+      network = status.networkType
+      networkListeners.forEach((l) => l(status))
+    },
+    goForeground: () => foreground.forEach((l) => l()),
+    goBackground: () => background.forEach((l) => l()),
+    setPushClientId(id: string) {
+      clientId = id
+    },
+  }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>

@@ -1,0 +1,26 @@
+/** What the app asks of the phone itself. */
+export interface SystemInfo {
+  /** "android", "ios" or another platform name ("web" in a browser). */
+  platform: string
+  /** The system text, e.g. "Android 14" or "iOS 17.2". */
+  system: string
+  /** Pixels. */
+  statusBarHeight: number
+}
+
+export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown'
+
+export interface NetworkStatus {
+  isConnected: boolean
+  networkType: NetworkType
+}
+
+export interface System {
+  info(): Promise<SystemInfo>
+  networkType(): Promise<NetworkType>
+  /** Network status changes for the life of the process; returns the unsubscribe. */
+  onNetworkChange(listener: (status: NetworkStatus) => void): () => void
+  /** The app comes to the foreground / goes to the background. */
+  onForeground(listener: () => void): () => void
+  onBackground(listener: () => void): () => void
+}

@@ -1,0 +1,78 @@
+import { reactive } from 'vue'
+import type { Feedback, ModalOptions, ModalResult, ToastIcon } from '../feedback'
+
+export interface ToastView {
+  id: number
+  title: string
+  icon: ToastIcon
+  mask: boolean
+}
+
+export interface ModalView {
+  id: number
+  title: string
+  content: string
+  showCancel: boolean
+  confirmText: string
+  cancelText: string
+  resolve: (result: ModalResult) => void
+}
+
+export interface FeedbackState {
+  toast: ToastView | null
+  modals: ModalView[]
+  loading: { title: string } | null
+}
+
+/** Toasts, modals and the loading overlay as reactive state; `FeedbackLayer.vue` draws it. */
+export function createFeedbackState(timers: Pick<Window, 'setTimeout' | 'clearTimeout'> = window): {
+  feedback: Feedback
+  state: FeedbackState
+} {
+  const state: FeedbackState = reactive({ toast: null, modals: [], loading: null })
+  let seq = 0
+  let toastTimer: number | undefined
+
+  const hideToast = () => {
+    if (toastTimer !== undefined) timers.clearTimeout(toastTimer)
+    toastTimer = undefined
+    state.toast = null
+  }
+
+  const feedback: Feedback = {
+    toast({ title, icon = 'success', duration = 1500, mask = false }) {
+      hideToast()
+      const id = ++seq
+      state.toast = { id, title, icon, mask }
+      toastTimer = timers.setTimeout(() => {
+        if (state.toast?.id === id) state.toast = null
+      }, duration)
+    },
+    hideToast,
+    modal(options: ModalOptions) {
+      return new Promise<ModalResult>((resolve) => {
+        const id = ++seq
+        state.modals.push({
+          id,
+          title: options.title ?? '',
+          content: options.content ?? '',
+          showCancel: options.showCancel ?? true,
+          confirmText: options.confirmText ?? '确定',
+          cancelText: options.cancelText ?? '取消',
+          resolve: (result) => {
+            const at = state.modals.findIndex((m) => m.id === id)
+            if (at >= 0) state.modals.splice(at, 1)
+            resolve(result)
+          },
+        })
+      })
+    },
+    showLoading(title = '') {
+      state.loading = { title }
+    },
+    hideLoading() {
+      state.loading = null
+    },
+  }
+  return { feedback, state }
+}

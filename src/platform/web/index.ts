@@ -1,0 +1,23 @@
+import { createApp, h } from 'vue'
+import type { Platform } from '../index'
+import { createWebNavigation } from './navigation'
+import { createFeedbackState } from './feedbackState'
+import FeedbackLayer from './FeedbackLayer.vue'
+import { createWebStorage } from './storage'
+import { createWebHttp } from './http'
+import { createWebSystem } from './system'
+
+/** The browser implementation; its toasts and modals draw themselves into `layerHost`. */
+export function createWebPlatform(defaultTitle: string, layerHost: HTMLElement): Platform {
+  const { feedback, state } = createFeedbackState()
+  createApp({ render: () => h(FeedbackLayer, { state }) }).mount(layerHost)
+  return {
+    navigation: createWebNavigation(defaultTitle),
+    feedback,
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    system: createWebSystem(),
+    // No push service reaches a browser: the phone has no client id.
+    push: { clientId: () => '' },
+  }
+}
