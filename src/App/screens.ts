@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { Component, InjectionKey } from 'vue'
 // The entry screen ships with the first load so that it paints at once.
 import StartScreen from '../pages/start/start.vue'
 
@@ -121,3 +121,6 @@ const byRoute = new Map(SCREENS.map((s) => [s.route, s]))
 export function findScreen(route: string): ScreenDef | undefined {
   return byRoute.get(route)
 }
+
+/** How the screen host finds a route's screen; tests provide their own screens. */
+export const SCREEN_RESOLVER: InjectionKey<(route: string) => ScreenDef | undefined> = Symbol('screens')

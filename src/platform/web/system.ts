@@ -24,11 +24,10 @@ export function systemInfoOf(win: Window): SystemInfo {
   const ua = win.navigator.userAgent
   const android = /Android\s*([\d.]*)/i.exec(ua)
   const ios = /(?:iPhone|iPad|iPod).*?OS\s([\d_]+)/i.exec(ua)
-  let statusBarHeight = 0
   const probe = win.document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top, 0px);visibility:hidden;pointer-events:none'
   win.document.body.appendChild(probe)
-  statusBarHeight = Math.round(probe.getBoundingClientRect().height) || 0
+  const statusBarHeight = Math.round(probe.getBoundingClientRect().height) || 0
   probe.remove()
   if (android) return { platform: 'android', system: `Android ${android[1]}`.trim(), statusBarHeight }
   if (ios) return { platform: 'ios', system: `iOS ${ios[1].replace(/_/g, '.')}`, statusBarHeight }

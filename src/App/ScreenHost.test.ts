@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { fakeApp, mountApp, settle } from '../testing/harness'
+import { useScreen } from './lifecycle'
+import type { ScreenDef } from './screens'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+/** A screen that logs its lifecycle and keeps a counter, to see whether state survives. */
+function loggingScreen(route: string, log: string[], window: ScreenDef['window'] = {}): ScreenDef {
+  const component = defineComponent({
+    setup() {
+      const s = useScreen()
+      const count = ref(0)
+      s.onLoad((q) => log.push(`${route} load ${JSON.stringify(q)}`))
+      s.onShow(() => log.push(`${route} show`))
+      s.onHide(() => log.push(`${route} hide`))
+      s.onUnload(() => log.push(`${route} unload`))
+      s.onReachBottom(() => log.push(`${route} bottom`))
+      return () => h('button', { class: 'count', onClick: () => count.value++ }, `count ${count.value}`)
+    },
+  })
+  return { route, window, looksUpTitle: true, load: async () => ({ default: component }) }
+}
+
+describe('screen stack', () => {
+  it('runs load, show, hide and unload in order, and keeps the state of covered screens', async () => {
+    const log: string[] = []
+    const ctx = fakeApp()
+    const nav = ctx.fake.platform.navigation
+    const w = await mountApp(ctx, '/t/a', [loggingScreen('/t/a', log), loggingScreen('/t/b', log)])
+    await w.find('[data-route="/t/a"] .count').trigger('click')
+    nav.open('/t/b?prama=' + encodeURIComponent(JSON.stringify({ id: 7, name: '张 三&' })))
+    await settle()
+    expect(w.find('[data-route="/t/a"]').isVisible()).toBe(false)
+    nav.back()
+    await settle()
+    expect(log).toEqual([
+      '/t/a load {}',
+      '/t/a show',
+      '/t/a hide',
+      `/t/b load {"prama":"{\\"id\\":7,\\"name\\":\\"张 三&\\"}"}`,
+      '/t/b show',
+      '/t/b unload',
+      '/t/a show',
+    ])
+    expect(w.find('[data-route="/t/a"] .count').text()).toBe('count 1')
+    expect(w.find('[data-route="/t/a"]').isVisible()).toBe(true)
+  })
+
+  it('shows the top screen again when the app returns to the foreground', async () => {
+    const log: string[] = []
+    const ctx = fakeApp()
+    await mountApp(ctx, '/t/a', [loggingScreen('/t/a', log), loggingScreen('/t/b', log)])
+    ctx.fake.platform.navigation.open('/t/b')
+    await settle()
+    log.length = 0
+    ctx.fake.goBackground()
+    ctx.fake.goForeground()
+    expect(log).toEqual(['/t/b hide', '/t/b show'])
+  })
+
+  it('relaunch unloads every screen and opens one; redirect replaces the top', async () => {
+    const log: string[] = []
+    const ctx = fakeApp()
+    const nav = ctx.fake.platform.navigation
+    const screens = ['/t/a', '/t/b', '/t/c'].map((r) => loggingScreen(r, log))
+    await mountApp(ctx, '/t/a', screens)
+    nav.open('/t/b')
+    await settle()
+    nav.redirect('/t/c')
+    await settle()
+    expect(ctx.fake.routes()).toEqual(['/t/a', '/t/c'])
+    log.length = 0
+    nav.relaunch('/t/b')
+    await settle()
+    expect(ctx.fake.routes()).toEqual(['/t/b'])
+    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual(['/t/a unload', '/t/c unload'])
+    expect(log).toContain('/t/b load {}')
+  })
+
+  it('draws the system bar with the looked-up title, the back control and the loading indicator', async () => {
+    const ctx = fakeApp()
+    const nav = ctx.fake.platform.navigation
+    const w = await mountApp(ctx, '/pages/start/start')
+    nav.open('/pages/menu/money/withdeawalDetail/withdeawalDetail')
+    await settle()
+    const bar = w.find('[data-route="/pages/menu/money/withdeawalDetail/withdeawalDetail"] .screen__bar')
+    expect(bar.text()).toBe('提现明细')
+    expect(w.find('[data-testid="placeholder"]').text()).toContain('/pages/menu/money/withdeawalDetail/withdeawalDetail')
+    nav.showBarLoading()
+    await settle()
+    expect(bar.find('[data-testid="bar-loading"]').exists()).toBe(true)
+    await bar.find('.screen__back').trigger('click')
+    await settle()
+    expect(ctx.fake.routes()).toEqual(['/pages/start/start'])
+  })
+
+  it('keeps the default title where the table has no entry', async () => {
+    const ctx = fakeApp()
+    const nav = ctx.fake.platform.navigation
+    const w = await mountApp(ctx, '/pages/start/start')
+    nav.open('/pages/menu/setting/staff/list/list')
+    await settle()
+    expect(w.find('[data-route="/pages/menu/setting/staff/list/list"] .screen__title').text()).toBe('Orvane养车')
+  })
+
+  it('reports reaching the bottom once per arrival', async () => {
+    const log: string[] = []
+    const ctx = fakeApp()
+    const w = await mountApp(ctx, '/t/a', [loggingScreen('/t/a', log)])
+    const body = w.find('.screen__body').element as HTMLElement
+    Object.defineProperties(body, { scrollHeight: { value: 1000 }, clientHeight: { value: 600 } })
+    const scrollTo = async (top: number) => {
+      body.scrollTop = top
+      await w.find('.screen__body').trigger('scroll')
+    }
+    await scrollTo(100)
+    await scrollTo(360)
+    await scrollTo(390)
+    await scrollTo(100)
+    await scrollTo(400)
+    expect(log.filter((l) => l.endsWith('bottom'))).toHaveLength(2)
+  })
+})

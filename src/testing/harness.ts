@@ -1,0 +1,49 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import App from '../App/App.vue'
+import { createShell } from '../App/shell'
+import { SHELL } from '../App/shell'
+import { readConfig } from '../App/config'
+import { SCREEN_RESOLVER, findScreen, type ScreenDef } from '../App/screens'
+import { PLATFORM } from '../platform'
+import { createFakePlatform } from '../platform/fake'
+
+/** Settings of a test build: plain http to a development host. */
+export const TEST_CONFIG = readConfig({
+  VITE_ISDAILY: 'false',
+  VITE_DEV_HOST: 'dev.test:8686',
+  VITE_IMAGE_BASE: 'https://img.test/',
+  VITE_STATIC_BASE: 'https://static.test/',
+  VITE_HOTLINE: '4000000000',
+})
+
+export const API = 'http://dev.test:8686/minipro/json'
+
+/** The app on the fake phone. */
+export function fakeApp() {
+  const fake = createFakePlatform()
+  const shell = createShell(fake.platform, TEST_CONFIG)
+  return { fake, shell }
+}
+
+/** Mounts the whole app with `url` open, on the fake phone; extra screens override the registry. */
+export async function mountApp(ctx: ReturnType<typeof fakeApp>, url: string, screens: ScreenDef[] = []) {
+  ctx.fake.platform.navigation.relaunch(url)
+  const extra = new Map(screens.map((s) => [s.route, s]))
+  const wrapper = mount(App, {
+    attachTo: document.body,
+    global: {
+      provide: {
+        [SHELL as symbol]: ctx.shell,
+        [PLATFORM as symbol]: ctx.fake.platform,
+        [SCREEN_RESOLVER as symbol]: (route: string) => extra.get(route) ?? findScreen(route),
+      },
+    },
+  })
+  await settle()
+  return wrapper
+}
+
+/** Lets answers, lazy screens and renders finish. */
+export async function settle() {
+  for (let i = 0; i < 5; i++) await flushPromises()
+}
