@@ -1,0 +1,49 @@
+/**
+ * The one SQLite database: opened in WAL mode with foreign keys enforced, brought up to the
+ * current schema, and seeded with the demonstration accounts when it holds no merchant yet.
+ */
+import fs from 'node:fs'
+import Database from 'better-sqlite3'
+import type { Config } from '../config'
+import { MIGRATIONS } from './schema'
+import { seedDatabase } from './seed'
+
+export type Db = Database.Database
+
+/** Runs the migrations that this database has not seen yet, each in its own transaction. */
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  if (current > MIGRATIONS.length) {
+    throw new Error(`database schema version ${current} is newer than this backend knows (${MIGRATIONS.length})`)
+  }
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version])
+      db.pragma(`user_version = ${version + 1}`)
+    })()
+  }
+}
+
+/** Opens (creating when missing) the database file and brings its schema up to date. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+/** The database of `config`: its folder and file created, schema current, seeded when empty. */
+export function prepareDatabase(config: Config): Db {
+  fs.mkdirSync(config.dataDir, { recursive: true })
+  fs.mkdirSync(config.uploadsDir, { recursive: true })
+  const db = openDatabase(config.dbFile)
+  try {
+    seedDatabase(db, config.demoPassword)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  return db
+}

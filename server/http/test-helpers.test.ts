@@ -1,0 +1,108 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SEED } from '../db/seed'
+import { call, startTestBackend, type TestBackend } from '../testing/harness'
+import { isLoopback } from './test-helpers'
+
+describe('the test helpers in test mode', () => {
+  let backend: TestBackend
+  beforeAll(async () => {
+    backend = await startTestBackend()
+  })
+  afterAll(() => backend.close())
+
+  const post = (url: string, payload: unknown, remoteAddress = '127.0.0.1', headers: Record<string, string> = {}) =>
+    backend.app.inject({ method: 'POST', url, payload: payload as object, remoteAddress, headers })
+
+  it.each([
+    [{ account: SEED.chain.account }, { userType: 'MER', isSupperAccount: 1 }],
+    [{ employeePhone: SEED.employee.phone }, { userType: 'EMP', isSupperAccount: 0 }],
+  ])('issue a real session for %j', async (who, figures) => {
+    const res = await post('/__test/session', who)
+    expect(res.statusCode).toBe(200)
+    const { sessionId } = res.json() as { sessionId: string }
+    const check = await call(backend.app, 'checkNeedLoginAppBak', { token: sessionId, params: { userType: 'MER' } })
+    expect(check.body).toMatchObject({ success: true, data: { needLogin: false, ...figures } })
+  })
+
+  it('expire a session so that it needs a new login', async () => {
+    const { sessionId } = (await post('/__test/session', { account: 'demo' })).json() as { sessionId: string }
+    expect((await call(backend.app, 'getMerchantById', { token: sessionId })).body.success).toBe(true)
+    expect((await post('/__test/expire', { sessionId })).json()).toEqual({ expired: true })
+    expect((await call(backend.app, 'getMerchantById', { token: sessionId })).body.errorCode).toBe('7777')
+  })
+
+  it.each([
+    ['/__test/session', { account: 'nobody' }, 404],
+    ['/__test/session', { employeePhone: '13900009999' }, 404],
+    ['/__test/session', {}, 400],
+    ['/__test/session', { account: 42 }, 400],
+    ['/__test/expire', { sessionId: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }, 404],
+    ['/__test/expire', {}, 400],
+  ])('answer %s %j with %i', async (url, payload, status) => {
+    const res = await post(url, payload)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toHaveProperty('error')
+  })
+
+  it.each(['::1', '127.0.0.2', '::ffff:127.0.0.1'])('answer the loopback address %s', async (address) => {
+    expect((await post('/__test/session', { account: 'demo' }, address)).statusCode).toBe(200)
+  })
+
+  it.each(['203.0.113.9', '10.0.0.7', '::ffff:192.168.1.20', 'fe80::1'])('refuse the address %s, forwarding headers or not', async (address) => {
+    const before = (backend.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n
+    const variants: Array<Record<string, string>> = [{}, { 'x-forwarded-for': '127.0.0.1', forwarded: 'for=127.0.0.1' }]
+    for (const headers of variants) {
+      const res = await post('/__test/session', { account: 'demo' }, address, headers)
+      expect(res.statusCode).toBe(403)
+      expect(res.body).not.toContain('sessionId')
+    }
+    expect((backend.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n).toBe(before)
+  })
+})
+
+describe('the test helpers outside test runs', () => {
+  it('do not exist in production mode', async () => {
+    const backend = await startTestBackend({ ORVANE_MODE: 'production', ORVANE_LOG_LEVEL: 'silent' })
+    try {
+      for (const [url, payload] of [
+        ['/__test/session', { account: 'demo' }],
+        ['/__test/expire', { sessionId: 'x' }],
+      ] as const) {
+        const res = await backend.app.inject({ method: 'POST', url, payload })
+        expect(res.statusCode).toBe(404)
+        expect(res.body).toBe('Not Found\n')
+      }
+      expect((backend.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n).toBe(0)
+    } finally {
+      await backend.close()
+    }
+  })
+
+  it('exist in local mode', async () => {
+    const backend = await startTestBackend({ ORVANE_MODE: 'local', ORVANE_LOG_LEVEL: 'silent' })
+    try {
+      const res = await backend.app.inject({ method: 'POST', url: '/__test/session', payload: { account: 'demo' } })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toHaveProperty('sessionId')
+    } finally {
+      await backend.close()
+    }
+  })
+})
+
+describe('isLoopback', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.255.0.9', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['128.0.0.1', false],
+    ['127.0.0.1.evil', false],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['', false],
+  ])('%s → %s', (ip, expected) => {
+    expect(isLoopback(ip)).toBe(expected)
+  })
+})

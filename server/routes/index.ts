@@ -1,0 +1,10 @@
+/**
+ * Every area's operations. A new area writes `server/routes/<area>.ts` exporting its map (see
+ * ../http/operations.ts) and adds it here; operations that no area offers answer "5001".
+ */
+import type { AreaOperations } from '../http/operations'
+import { accountOperations } from './account'
+import { uploadOperations } from './upload'
+import { versionOperations } from './version'
+
+export const AREAS: readonly AreaOperations[] = [accountOperations, versionOperations, uploadOperations]
