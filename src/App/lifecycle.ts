@@ -1,4 +1,4 @@
-import { inject, onMounted, type InjectionKey } from 'vue'
+import { inject, type InjectionKey } from 'vue'
 import type { Query, ScreenEntry } from '../platform'
 
 type Hook<A extends unknown[] = []> = (...args: A) => void
@@ -10,7 +10,7 @@ export interface ScreenHooks {
   hide: Hook[]
   unload: Hook[]
   reachBottom: Hook[]
-  /** Called by the screen once it has mounted, so its first load and show can run. */
+  /** Called by the host once the screen has mounted, so its first load and show can run. */
   ready: () => void
 }
 
@@ -29,7 +29,6 @@ export const SCREEN: InjectionKey<ScreenContext> = Symbol('screen')
 export function useScreen() {
   const ctx = inject(SCREEN)
   if (!ctx) throw new Error('useScreen() outside a screen')
-  onMounted(() => ctx.hooks.ready())
   return {
     entry: ctx.entry,
     query: ctx.entry.query,

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Platform } from '../platform'
-import { createApi, createRequestFun, uploadPicture, type Api, type Outcome } from '../api'
+import { createApi, createRequestFun, uploadPicture, type Api, type Outcome, type RequestFun } from '../api'
 import { apiBaseUrl, type AppConfig } from './config'
 import { createGlobalData, type GlobalData } from './globalData'
 
@@ -11,6 +11,7 @@ export interface Shell {
   apiBase: string
   globalData: GlobalData
   api: Api
+  requestFun: RequestFun
   upload: (file: string, path: string, extraFields?: Record<string, string>) => Promise<Outcome>
 }
 
@@ -18,12 +19,14 @@ export const SHELL: InjectionKey<Shell> = Symbol('shell')
 
 export function createShell(platform: Platform, config: AppConfig): Shell {
   const apiBase = apiBaseUrl(config)
+  const requestFun = createRequestFun(platform, apiBase)
   return {
     platform,
     config,
     apiBase,
     globalData: createGlobalData(config),
-    api: createApi(createRequestFun(platform, apiBase)),
+    api: createApi(requestFun),
+    requestFun,
     upload: (file, path, extraFields) => uploadPicture(platform, apiBase, file, path, extraFields),
   }
 }

@@ -3,7 +3,7 @@ import App from '../App/App.vue'
 import { createShell } from '../App/shell'
 import { SHELL } from '../App/shell'
 import { readConfig } from '../App/config'
-import { SCREEN_RESOLVER, findScreen, type ScreenDef } from '../App/screens'
+import { SCREENS, SCREEN_RESOLVER, findScreen, type ScreenDef } from '../App/screens'
 import { PLATFORM } from '../platform'
 import { createFakePlatform } from '../platform/fake'
 
@@ -26,7 +26,15 @@ export function fakeApp() {
 }
 
 /** Mounts the whole app with `url` open, on the fake phone; extra screens override the registry. */
+let warmed: Promise<unknown> | undefined
+/** Loads every screen's module once, so that opening a screen in a test settles in a few ticks. */
+function warmScreens() {
+  warmed ??= Promise.all(SCREENS.map((s) => s.load?.()))
+  return warmed
+}
+
 export async function mountApp(ctx: ReturnType<typeof fakeApp>, url: string, screens: ScreenDef[] = []) {
+  await warmScreens()
   ctx.fake.platform.navigation.relaunch(url)
   const extra = new Map(screens.map((s) => [s.route, s]))
   const wrapper = mount(App, {

@@ -1,0 +1,27 @@
+import { chainFlag } from '../../../start/login'
+
+export type LoginRoute =
+  | { op: 'redirect' | 'open'; url: string }
+  | { op: 'toast'; title: string }
+  | { op: 'none' }
+
+export interface LoginData {
+  sessionId?: string
+  isSupperAccount?: unknown
+  userType?: string
+  businessOk?: unknown
+}
+
+/** Present and not false, zero or empty. */
+const truthy = (v: unknown) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '' && v !== '0'
+
+/** Where a successful login leads: a single shop replaces the login screen, a chain or an employee opens above it. */
+export function loginRoute(data: LoginData): LoginRoute {
+  if (data.userType === 'EMP') return { op: 'open', url: '/pages/staffLogin/index/index' }
+  if (data.userType !== 'MER') return { op: 'none' }
+  const chain = chainFlag(data.isSupperAccount)
+  const ok = truthy(data.businessOk)
+  if (chain === 0) return { op: 'redirect', url: ok ? '/pages/index/uploaded/uploaded' : '/pages/index/notup/notup' }
+  if (chain === 1) return ok ? { op: 'open', url: '/pages/primary/index/index' } : { op: 'toast', title: '正在审核中....' }
+  return { op: 'none' }
+}
