@@ -31,7 +31,7 @@ const plain: WindowOptions = {}
 /** Every screen of the app, in the order of the registry. */
 export const SCREENS: readonly ScreenDef[] = [
   { route: '/pages/start/start', window: own, looksUpTitle: true, load: async () => ({ default: StartScreen }) },
-  { route: '/pages/index/uploaded/uploaded', window: own, looksUpTitle: false },
+  { route: '/pages/index/uploaded/uploaded', window: own, looksUpTitle: false, load: () => import('../pages/index/uploaded/uploaded.vue') },
   { route: '/pages/logins/register/index/index', window: plain, looksUpTitle: true, load: () => import('../pages/logins/register/index/index.vue') },
   { route: '/pages/logins/userlogin/index/index', window: plain, looksUpTitle: true, load: () => import('../pages/logins/userlogin/index/index.vue') },
   { route: '/pages/logins/register/Next/Next', window: plain, looksUpTitle: true, load: () => import('../pages/logins/register/Next/Next.vue') },
@@ -58,7 +58,7 @@ export const SCREENS: readonly ScreenDef[] = [
   { route: '/pages/menu/setting/userinfo/userinfo', window: plain, looksUpTitle: true },
   { route: '/pages/menu/setting/takephoto/showphoto', window: plain, looksUpTitle: true },
   { route: '/pages/primary/index/index', window: own, looksUpTitle: false },
-  { route: '/pages/templates/cancelModal/cancelModal', window: plain, looksUpTitle: false },
+  { route: '/pages/templates/cancelModal/cancelModal', window: plain, looksUpTitle: false, load: () => import('../pages/templates/cancelModal/cancelModal.vue') },
   { route: '/pages/menu/money/withdeawalDetail/withdeawalDetail', window: plain, looksUpTitle: true },
   { route: '/pages/menu/money/orderList/orderList', window: plain, looksUpTitle: true },
   { route: '/pages/menu/setting/staff/list/list', window: plain, looksUpTitle: true },

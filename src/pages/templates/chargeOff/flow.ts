@@ -1,0 +1,283 @@
+import { reactive } from 'vue'
+import type { Params } from '../../../api'
+import type { Shell } from '../../../App/shell'
+import { composePlate, plateInputChange } from '../../../common/plate'
+
+/** The three homes redeem coupons with one flow; these are their differences. */
+export interface ChargeOffVariant {
+  name: 'merchant' | 'chain' | 'staff'
+  /** Chain home: the backend names the shops that may serve the coupon and the merchant picks one. */
+  choosesShop: boolean
+  /** Extra parameters of the check and of the charge-off. */
+  checkExtras: (ctx: VariantContext) => Params
+  chargeExtras: (ctx: VariantContext) => Params
+  /** Extra form fields of each proof-photo upload. */
+  uploadFields: (ctx: VariantContext) => Record<string, string>
+  /** How a refused check is shown. */
+  rejectCheckAs: 'toast' | 'modal'
+  /** A cancelled or failed scanner or image chooser: nothing, or a modal titled with the report. */
+  failuresAs: 'ignore' | 'modal'
+  /** The plate's change button: edit mode, or the keyboard on its province layout. */
+  plateButton: 'edit' | 'keyboard'
+  /** The homes that keep one keyboard for the screen reset it after every dialog. */
+  resetsKeyboard: boolean
+  /** The chain home's province starts empty; the merchant home's "浙". */
+  initialProvince: string
+  /** The chain home reloads its figures when shops are offered and after a charge-off. */
+  reloadsFigures: boolean
+}
+
+export interface VariantContext {
+  shell: Shell
+  /** The shop chosen for this charge-off (chain home). */
+  chosenShop: string
+  /** The employee's shop (staff home). */
+  providerId: string
+}
+
+const storedUserType = (shell: Shell) => {
+  const v = shell.platform.storage.get('userType')
+  return typeof v === 'string' ? v : String(v ?? '')
+}
+
+export const VARIANTS: Record<ChargeOffVariant['name'], ChargeOffVariant> = {
+  merchant: {
+    name: 'merchant',
+    choosesShop: false,
+    checkExtras: () => ({}),
+    chargeExtras: () => ({}),
+    uploadFields: () => ({}),
+    rejectCheckAs: 'toast',
+    failuresAs: 'ignore',
+    plateButton: 'edit',
+    resetsKeyboard: true,
+    initialProvince: '浙',
+    reloadsFigures: false,
+  },
+  chain: {
+    name: 'chain',
+    choosesShop: true,
+    checkExtras: (c) => ({ providerId: c.chosenShop }),
+    chargeExtras: (c) => ({ providerId: c.chosenShop }),
+    uploadFields: () => ({}),
+    rejectCheckAs: 'modal',
+    failuresAs: 'modal',
+    plateButton: 'keyboard',
+    resetsKeyboard: false,
+    initialProvince: '',
+    reloadsFigures: true,
+  },
+  staff: {
+    name: 'staff',
+    choosesShop: false,
+    checkExtras: (c) => ({ providerId: c.providerId, userType: storedUserType(c.shell) }),
+    chargeExtras: () => ({}),
+    uploadFields: (c) => ({ userType: storedUserType(c.shell) }),
+    rejectCheckAs: 'toast',
+    failuresAs: 'ignore',
+    plateButton: 'edit',
+    resetsKeyboard: true,
+    initialProvince: '',
+    reloadsFigures: false,
+  },
+}
+
+export const PROOF_PATH = '/orvaneCarMer/order/'
+
+/** What the flow asks of the plate keyboard it drives. */
+export interface KeyboardHandle {
+  showKeyboard(): void
+  hideKeyboard(): void
+  reset(): void
+}
+
+/** A shop the chain home may choose. */
+export interface ShopChoice {
+  name: string
+  id: string | number
+}
+
+/**
+ * The charge-off flow of one home screen: scan, (choose a shop,) check, confirm in the dialog with
+ * the plate and proof photos, redeem.
+ */
+export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: {
+  keyboard: () => KeyboardHandle | undefined
+  /** Chain home: offer the shops, resolve with the chosen one or undefined. */
+  chooseShop?: (shops: ShopChoice[]) => Promise<ShopChoice | undefined>
+  /** Chain home: its figures reload when shops are offered and after a charge-off. */
+  reloadFigures?: () => void
+  providerId?: () => string
+}) {
+  const { platform, api } = shell
+  const state = reactive({
+    code: '',
+    serviceId: '' as string | number,
+    serviceName: '',
+    isNj: undefined as unknown,
+    flag: undefined as unknown,
+    checkData: undefined as unknown,
+    open: false,
+    editMode: false,
+    plateNumber: '',
+    licensePlate: variant.initialProvince,
+    licensePlateNum: '',
+    keyBoardType: 0,
+    isShow: false,
+    photos: [] as string[],
+    addShown: true,
+    chosenShop: '',
+    shops: [] as ShopChoice[],
+  })
+
+  const ctx = (): VariantContext => ({ shell, chosenShop: state.chosenShop, providerId: hooks.providerId?.() ?? '' })
+  const toast = (title = '') => platform.feedback.toast({ title, icon: 'none', duration: 2000 })
+  const modal = (title = '') => void platform.feedback.modal({ title, showCancel: false })
+
+  async function scan(): Promise<void> {
+    const res = await platform.scanner.scan()
+    if (!res.ok) {
+      if (variant.failuresAs === 'modal') modal(res.error)
+      return
+    }
+    state.code = res.result
+    if (variant.choosesShop) await chooseShop()
+    else await check()
+  }
+
+  async function chooseShop(): Promise<void> {
+    const res = await api.chargeOffByParent({ code: state.code, userType: storedUserType(shell) })
+    if (!res.ok) return
+    if (!res.answer.success) return modal(res.answer.errorMsg)
+    state.shops = Array.isArray(res.answer.data) ? (res.answer.data as ShopChoice[]) : []
+    if (variant.reloadsFigures) hooks.reloadFigures?.()
+    const chosen = await hooks.chooseShop?.(state.shops)
+    if (!chosen) return
+    state.chosenShop = String(chosen.id)
+    await check()
+  }
+
+  async function check(): Promise<void> {
+    const res = await api.checkChargeOff({ code: state.code, ...variant.checkExtras(ctx()) })
+    if (!res.ok) return
+    const answer = res.answer
+    if (!answer.success) {
+      if (variant.rejectCheckAs === 'modal') modal(answer.errorMsg)
+      else toast(answer.errorMsg)
+      return
+    }
+    const data = (answer.data ?? {}) as { serviceId?: string | number; serviceName?: string; isNj?: unknown; flag?: unknown; carDO?: { plateNumber?: string } | null }
+    state.checkData = data
+    state.serviceId = data.serviceId ?? ''
+    state.serviceName = data.serviceName ?? ''
+    state.isNj = data.isNj
+    state.flag = data.flag
+    state.open = true
+    const plate = data.carDO?.plateNumber
+    if (plate) state.plateNumber = plate
+  }
+
+  /** The change button beside the fixed plate. */
+  function changePlate(): void {
+    if (variant.plateButton === 'edit') {
+      state.editMode = true
+      state.licensePlate = '浙'
+    } else openProvinces()
+  }
+
+  /** The province box, and the chain home's change button: the keyboard on its province layout. */
+  function openProvinces(): void {
+    state.isShow = true
+    state.keyBoardType = 1
+    hooks.keyboard()?.showKeyboard()
+  }
+
+  /** The number box: the keyboard in whatever layout it last had. */
+  function openNumbers(): void {
+    state.isShow = true
+    hooks.keyboard()?.showKeyboard()
+  }
+
+  function onInput(reported: string): void {
+    // The chain home composes through the shared plate routine; the others keep their own province.
+    Object.assign(state, variant.name === 'chain' ? plateInputChange(state.plateNumber, reported) : composePlate(state, reported))
+  }
+
+  function closeKeyboard(): void {
+    state.isShow = false
+  }
+
+  async function addPhotos(): Promise<void> {
+    const picked = await platform.media.chooseImages({ count: 3, sourceType: ['album', 'camera'] })
+    if (!picked.ok) {
+      if (variant.failuresAs === 'modal') modal(picked.error)
+      return
+    }
+    const fields = variant.uploadFields(ctx())
+    await Promise.all(
+      picked.files.map(async (file) => {
+        const res = await shell.upload(file, PROOF_PATH, fields)
+        if (!res.ok) return void platform.feedback.modal({ title: '上传失败', showCancel: false })
+        if (!res.answer.success || typeof res.answer.data !== 'string') return
+        state.photos.push(res.answer.data)
+        if (state.photos.length >= 3) state.addShown = false
+      }),
+    )
+  }
+
+  function removePhoto(index: number): void {
+    state.photos.splice(index, 1)
+    state.addShown = true
+  }
+
+  function preview(index: number): void {
+    platform.media.previewImage({ urls: [...state.photos], current: index })
+  }
+
+  function plateValue(): string {
+    if (!state.editMode) return state.plateNumber
+    return state.licensePlateNum ? state.licensePlate + state.licensePlateNum : ''
+  }
+
+  function clearDialog(): void {
+    state.open = false
+    state.photos = []
+    state.addShown = true
+  }
+
+  async function confirm(): Promise<void> {
+    const plate = plateValue()
+    const pictures = state.photos.join(',')
+    clearDialog()
+    const params: Params = {
+      serviceId: state.serviceId,
+      plateNumber: plate || '/',
+      serviceScenePicture: pictures,
+      userType: storedUserType(shell),
+      ...variant.chargeExtras(ctx()),
+    }
+    if (variant.resetsKeyboard) hooks.keyboard()?.reset()
+    const res = await api.chargeOff(params)
+    if (!res.ok) return
+    if (!res.answer.success) return toast(res.answer.errorMsg)
+    toast('服务券核销成功')
+    state.isShow = false
+    hooks.keyboard()?.hideKeyboard()
+    state.editMode = false
+    state.licensePlate = '浙'
+    if (variant.reloadsFigures) hooks.reloadFigures?.()
+  }
+
+  function cancel(): void {
+    clearDialog()
+    state.editMode = false
+    state.isShow = false
+    hooks.keyboard()?.hideKeyboard()
+    state.licensePlate = '浙'
+    if (variant.resetsKeyboard) hooks.keyboard()?.reset()
+  }
+
+  return { state, scan, check, changePlate, openProvinces, openNumbers, onInput, closeKeyboard, addPhotos, removePhoto, preview, confirm, cancel }
+}
+
+export type ChargeOff = ReturnType<typeof createChargeOff>
