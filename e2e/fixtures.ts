@@ -32,3 +32,60 @@ export function routeOf(page: Page): string {
 
 export const test = base
 export { expect }
+
+/** The newest SMS code sent to `phone`, read from the backend's outbox. */
+export async function latestCode(phone: string): Promise<string> {
+  for (let i = 0; i < 20; i++) {
+    const res = await fetch(`${BACKEND()}/__test/outbox?phone=${phone}`)
+    if (res.ok) {
+      const { messages } = (await res.json()) as { messages: Array<{ code: string }> }
+      if (messages.length) return messages[0].code
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`no code sent to ${phone}`)
+}
+
+/** A phone number of this run that no seeded account has. */
+export function freshPhone(): string {
+  return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+}
+
+/** An account name of letters only, as registration asks. */
+export function freshAccount(): string {
+  const letters = 'abcdefghijklmnopqrstuvwxyz'
+  let name = 'shop'
+  for (let i = 0; i < 6; i++) name += letters[Math.floor(Math.random() * letters.length)]
+  return name
+}
+
+async function call(path: string, params: Record<string, string>, method: 'GET' | 'POST' = 'GET') {
+  const form = new URLSearchParams(params).toString()
+  const url = `${BACKEND()}/minipro/json/orvaneCarMer/${path}.do`
+  const res = await fetch(method === 'GET' ? `${url}?${form}` : url, {
+    method,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', sessionId: '' },
+    body: method === 'POST' ? form : undefined,
+  })
+  const answer = (await res.json()) as { success: boolean; errorMsg?: string }
+  if (!answer.success) throw new Error(`${path} refused: ${answer.errorMsg}`)
+  return answer
+}
+
+/** Registers a merchant straight through the backend, as the two registration steps would. */
+export async function registerByApi(phone: string, account: string, password: string): Promise<void> {
+  await call('sendCode', { phoneNumber: phone, type: '1' })
+  await call('checkCode', { phoneNumber: phone, code: await latestCode(phone) })
+  await call('registSubmit', { account, password, passwordBak: password, phoneNumber: phone, deviceCode: '' }, 'POST')
+  await skipResendWait(phone)
+}
+
+/** Lets the phone be sent a new code at once, instead of a minute later. */
+export async function skipResendWait(phone: string): Promise<void> {
+  const res = await fetch(`${BACKEND()}/__test/skip-resend-wait`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  })
+  if (!res.ok) throw new Error(`skip-resend-wait refused: ${res.status}`)
+}

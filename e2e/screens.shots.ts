@@ -35,3 +35,36 @@ test('placeholder screen with system bar', async ({ page }) => {
   await page.getByText('立即注册').count()
   await page.screenshot({ path: out('placeholder') })
 })
+
+test('login, both modes and the failure dialog', async ({ page }) => {
+  await page.goto(APP())
+  await page.getByRole('button', { name: '立即登录' }).tap()
+  const login = page.locator('[data-route="/pages/logins/userlogin/index/index"]')
+  await login.getByPlaceholder('请输入手机号').fill('13800000001')
+  await page.screenshot({ path: out('login-code') })
+  await login.getByRole('button', { name: '用户名登录' }).tap()
+  await login.getByPlaceholder('请输入用户名').fill('demo')
+  await login.getByPlaceholder('请输入登录密码').fill('wrongpass1')
+  await page.screenshot({ path: out('login-password') })
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect(login.getByTestId('pop')).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: out('login-failure') })
+})
+
+test('registration steps, agreement and recovery', async ({ page }) => {
+  await page.goto(APP())
+  await page.getByText('立即注册').tap()
+  const step1 = page.locator('[data-route="/pages/logins/register/index/index"]')
+  await step1.getByPlaceholder('请输入手机号').fill('13912345678')
+  await page.screenshot({ path: out('register-1') })
+  await page.evaluate(() => {
+    location.hash = ''
+  })
+  await page.goto(APP())
+  await page.getByRole('button', { name: '立即登录' }).tap()
+  await page.getByRole('button', { name: '用户名登录' }).tap()
+  await page.getByRole('button', { name: '忘记密码' }).tap()
+  await expect(page.locator('[data-route="/pages/logins/userlogin/getpassword/getpassword"]')).toBeVisible()
+  await page.screenshot({ path: out('recover') })
+})

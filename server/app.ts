@@ -14,6 +14,7 @@ import { isServicePath, operationTable, registerOperations, type AreaOperations 
 import { registerStatic } from './http/static'
 import { registerTestHelpers } from './http/test-helpers'
 import { AREAS } from './routes'
+import { codeSecret } from './sms/secret'
 
 export interface ServerDeps {
   /** An open database; when absent the one of `config` is opened (and closed with the server). */
@@ -33,6 +34,8 @@ export function pathOnly(url: string): string {
 export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInstance {
   const table = operationTable(deps.areas ?? AREAS)
   const ownsDb = deps.db === undefined
+  // Made (or read) now, so that a data folder with an unusable key stops the start, not a login.
+  codeSecret(config)
   const db = deps.db ?? prepareDatabase(config)
 
   const app = Fastify({

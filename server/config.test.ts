@@ -27,6 +27,7 @@ describe('loadConfig', () => {
       demoPasswordIsDefault: true,
       uploadMaxBytes: 10 * 1024 * 1024,
       logLevel: 'info',
+      codeSecret: null,
     })
   })
 
@@ -48,6 +49,7 @@ describe('loadConfig', () => {
         ORVANE_DEMO_PASSWORD: ' spaced pass ',
         ORVANE_UPLOAD_MAX_BYTES: '2048',
         ORVANE_LOG_LEVEL: 'warn',
+        ORVANE_CODE_SECRET: ' k3y-from-the-vault-0123456789abcdef ',
       },
       ROOT,
     )
@@ -67,6 +69,7 @@ describe('loadConfig', () => {
       demoPasswordIsDefault: false,
       uploadMaxBytes: 2048,
       logLevel: 'warn',
+      codeSecret: 'k3y-from-the-vault-0123456789abcdef',
     })
   })
 
@@ -97,6 +100,7 @@ describe('loadConfig', () => {
     ['ORVANE_CORS_ORIGINS', 'merchant.example.com'],
     ['ORVANE_CORS_ORIGINS', ' , '],
     ['ORVANE_LOG_LEVEL', 'loud'],
+    ['ORVANE_CODE_SECRET', 'short-0123456789abcdef012345678'],
   ])('refuses %s=%j with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value }, ROOT)).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value }, ROOT)).toThrow(name)

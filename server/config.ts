@@ -16,6 +16,7 @@
  * | ORVANE_DEMO_PASSWORD      | Orvane2026 (password of the seed accounts)|
  * | ORVANE_UPLOAD_MAX_BYTES   | 10485760 (10 MiB)                         |
  * | ORVANE_LOG_LEVEL          | info (silent in test mode)                |
+ * | ORVANE_CODE_SECRET        | made once, kept in DATA_DIR/code-secret   |
  *
  * Relative paths are taken from the repository root, wherever the process was started.
  */
@@ -49,10 +50,16 @@ export interface Config {
   demoPasswordIsDefault: boolean
   uploadMaxBytes: number
   logLevel: LogLevel
+  /**
+   * The key of the SMS codes' keyed hashes when set (at least CODE_SECRET_MIN_LENGTH characters);
+   * null: the backend makes one at first start and keeps it in the data folder (see sms/secret.ts).
+   */
+  codeSecret: string | null
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Orvane2026'
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024
+export const CODE_SECRET_MIN_LENGTH = 32
 /** Any plain-http page served from this machine, on any port. */
 export const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/
 
@@ -138,6 +145,10 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
   const corsText = text(env, 'ORVANE_CORS_ORIGINS')
   const demoPassword = env.ORVANE_DEMO_PASSWORD
   const dataDir = dir(env, 'ORVANE_DATA_DIR', 'data', root)
+  const codeSecret = text(env, 'ORVANE_CODE_SECRET') ?? null
+  if (codeSecret !== null && codeSecret.length < CODE_SECRET_MIN_LENGTH) {
+    throw new ConfigError(`ORVANE_CODE_SECRET must be at least ${CODE_SECRET_MIN_LENGTH} characters long (a random text), got ${codeSecret.length}`)
+  }
 
   return {
     host,
@@ -155,5 +166,6 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     demoPasswordIsDefault: demoPassword === undefined || demoPassword === '',
     uploadMaxBytes: positiveNumber(env, 'ORVANE_UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, true),
     logLevel: logText as LogLevel,
+    codeSecret,
   }
 }

@@ -3,6 +3,7 @@ import { buildServer } from './app'
 import { ConfigError, loadConfig } from './config'
 import { purgeExpiredSessions } from './auth/sessions'
 import { prepareDatabase } from './db'
+import { codeSecret } from './sms/secret'
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`)
@@ -12,6 +13,7 @@ function fail(message: string): never {
 let config
 try {
   config = loadConfig(process.env)
+  codeSecret(config)
 } catch (error) {
   if (error instanceof ConfigError) fail(`Setting refused: ${error.message}`)
   throw error

@@ -2,12 +2,13 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/password'
 import { loadConfig, type Config } from '../config'
 import { openDatabase, prepareDatabase, type Db } from './index'
 import { MIGRATIONS } from './schema'
-import { SEED } from './seed'
+import { SEED, seedDatabase } from './seed'
 
 let dir: string
 let config: Config
@@ -65,6 +66,38 @@ describe('a database created on first start', () => {
       .prepare('SELECT e.name, e.phone, s.merchant_id AS merchantId FROM employees e JOIN shops s ON s.id = e.shop_id')
       .all()
     expect(employee).toEqual([{ name: '李师傅', phone: '13900000001', merchantId: demo.id }])
+  })
+
+  it('has staff management on for the demo shop only', () => {
+    const rows = db
+      .prepare('SELECT m.account, s.emp_switch AS empSwitch FROM shops s JOIN merchants m ON m.id = s.merchant_id ORDER BY s.id')
+      .all() as Array<{ account: string; empSwitch: string }>
+    expect(rows.filter((r) => r.empSwitch === 'display').map((r) => r.account)).toEqual(['demo'])
+    expect(rows).toHaveLength(6)
+  })
+
+  it('turns staff management on for the demo shop of a database seeded before the login steps', () => {
+    const file = path.join(dir, 'older.db')
+    const older = new Database(file)
+    older.exec(MIGRATIONS[0])
+    older.pragma('user_version = 1')
+    seedDatabase(older, 'pw')
+    older.exec("UPDATE shops SET emp_switch = 'undisplay'")
+    older.close()
+
+    const migrated = openDatabase(file)
+    try {
+      expect(migrated.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
+      const on = migrated
+        .prepare("SELECT m.account FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE s.emp_switch = 'display'")
+        .all()
+      expect(on).toEqual([{ account: 'demo' }])
+      for (const table of ['sms_codes', 'sms_outbox', 'phone_verifications', 'login_failures']) {
+        expect(migrated.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)).toEqual({ name: table })
+      }
+    } finally {
+      migrated.close()
+    }
   })
 
   it('stores salted scrypt hashes of the configured demo password', () => {

@@ -91,4 +91,59 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX IF NOT EXISTS uploads_merchant ON uploads(merchant_id);
   `,
+  // 2: SMS codes, their outbox, verified phones and failed logins; staff management of the demo shop.
+  `
+  -- purpose: 1 registration, 2 password recovery, 3 login, 5 withdrawal. Only a keyed hash of
+  -- the code is kept (HMAC-SHA256 under the code secret, over purpose, phone, salt and code).
+  -- A code is live while used_at and voided_at are NULL and expires_at lies ahead.
+  CREATE TABLE sms_codes (
+    id          INTEGER PRIMARY KEY,
+    phone       TEXT    NOT NULL,
+    purpose     INTEGER NOT NULL CHECK (purpose IN (1, 2, 3, 5)),
+    salt        TEXT    NOT NULL,
+    code_hash   TEXT    NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    created_at  INTEGER NOT NULL,
+    expires_at  INTEGER NOT NULL,
+    used_at     INTEGER,
+    voided_at   INTEGER
+  );
+  CREATE INDEX sms_codes_phone ON sms_codes(phone, created_at);
+
+  -- The messages as the phone would receive them; stands in for the SMS gateway.
+  CREATE TABLE sms_outbox (
+    id         INTEGER PRIMARY KEY,
+    phone      TEXT    NOT NULL,
+    purpose    INTEGER NOT NULL,
+    text       TEXT    NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_outbox_phone ON sms_outbox(phone, created_at);
+
+  -- A phone proven by a right code, for registration (1) or password recovery (2); the step that
+  -- acts on it sets used_at.
+  CREATE TABLE phone_verifications (
+    id         INTEGER PRIMARY KEY,
+    phone      TEXT    NOT NULL,
+    purpose    INTEGER NOT NULL CHECK (purpose IN (1, 2)),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at    INTEGER
+  );
+  CREATE INDEX phone_verifications_phone ON phone_verifications(phone, purpose);
+
+  -- One row per failed login for each thing it counts against: "account:…", "phone:…", "address:…".
+  CREATE TABLE login_failures (
+    id         INTEGER PRIMARY KEY,
+    subject    TEXT    NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_subject ON login_failures(subject, created_at);
+  CREATE INDEX login_failures_time ON login_failures(created_at);
+
+  -- shops.emp_switch is the shop's staff management ("display" on): its employees may log in.
+  -- The demo shop has it on; a database seeded before this step gets it here.
+  UPDATE shops SET emp_switch = 'display'
+   WHERE merchant_id IN (SELECT id FROM merchants WHERE account = 'demo' AND phone = '13800000001');
+  `,
 ]

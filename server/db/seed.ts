@@ -12,6 +12,8 @@ interface SeedShop {
   readonly address: string
   readonly status: 'display' | 'undisplay'
   readonly profileSaved: boolean
+  /** Staff management on: the shop's employees may log in. */
+  readonly staffManagement?: boolean
 }
 
 interface SeedMerchant {
@@ -32,14 +34,14 @@ const openShop = (name: string, phone: string, address: string): SeedShop => ({
 })
 
 export const SEED = {
-  /** Single shop, documents accepted, shop enabled. */
+  /** Single shop, documents accepted, shop enabled, staff management on. */
   demo: {
     account: 'demo',
     phone: '13800000001',
     name: 'Orvane示范店',
     isSuperAccount: 0,
     businessOk: true,
-    shops: [openShop('Orvane示范店', '13800000001', '示范路1号')],
+    shops: [{ ...openShop('Orvane示范店', '13800000001', '示范路1号'), staffManagement: true }],
   },
   /** Single shop whose business documents have not been handed in. */
   newshop: {
@@ -95,8 +97,8 @@ export function seedDatabase(db: Db, demoPassword: string, now: number = Date.no
   )
   const insertShop = db.prepare(
     `INSERT INTO shops (merchant_id, name, phone, address, week, week_str, start_time, end_time,
-                        operate_status, auto_operation, status, profile_saved, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+                        operate_status, auto_operation, status, emp_switch, profile_saved, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
   )
   const insertEmployee = db.prepare(
     `INSERT INTO employees (shop_id, name, job, phone, state, created_at) VALUES (?, ?, ?, ?, 'display', ?)`,
@@ -122,6 +124,7 @@ export function seedDatabase(db: Db, demoPassword: string, now: number = Date.no
             ...hours,
             shop.profileSaved && shop.status === 'display' ? 1 : 0,
             shop.status,
+            shop.staffManagement ? 'display' : 'undisplay',
             shop.profileSaved ? 1 : 0,
             now,
           ).lastInsertRowid,

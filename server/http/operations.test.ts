@@ -11,8 +11,19 @@ const EXPIRED = { success: false, errorCode: '7777', errorMsg: '登录已失效�
 const NOT_OPEN = { success: false, errorCode: '5001', errorMsg: '该功能暂未开放' }
 
 const ALL = Object.keys(OPERATIONS) as OperationName[]
-/** Operations that answer without a login: the version check, and the login check itself. */
-const OPEN = new Set<OperationName>(['checkAppVersion', 'checkNeedLoginAppBak'])
+/**
+ * Operations that answer without a login: the version check, the login check itself, and the steps
+ * of logging in, registering and recovering a password (sendCode asks for one only for a withdrawal).
+ */
+const OPEN = new Set<OperationName>([
+  'checkAppVersion',
+  'checkNeedLoginAppBak',
+  'sendCode',
+  'checkCode',
+  'registSubmit',
+  'findPassword',
+  'loginAppBak',
+])
 const GUARDED = ALL.filter((name) => !OPEN.has(name))
 const OFFERED = new Set(mergeAreas(AREAS).keys())
 const NOT_YET = ALL.filter((name) => !OFFERED.has(name))
@@ -46,7 +57,7 @@ describe('every operation that needs a login', () => {
   })
 
   it('checks the login before it reads the body', async () => {
-    for (const name of ['registSubmit', 'fileUpLoad'] as const) {
+    for (const name of ['saveWithdrawal', 'fileUpLoad'] as const) {
       const res = await backend.app.inject({
         method: 'POST',
         url: SERVICE_PREFIX + OPERATIONS[name].path,
@@ -58,7 +69,7 @@ describe('every operation that needs a login', () => {
     // With a login, the same body is a malformed request.
     const res = await backend.app.inject({
       method: 'POST',
-      url: SERVICE_PREFIX + OPERATIONS.registSubmit.path,
+      url: SERVICE_PREFIX + OPERATIONS.saveWithdrawal.path,
       headers: { 'content-type': 'application/xml', sessionId: demoToken },
       payload: '<not-a-form/>',
     })
@@ -108,7 +119,7 @@ describe('areas', () => {
   it('take parameters from the query of a GET and the form body of a POST, and see the session', async () => {
     const echo: AreaOperations = {
       loadIndex: needsLogin(({ params, session }) => ok({ params, merchantId: session.merchantId, kind: session.kind })),
-      registSubmit: needsLogin(({ params }) => ok(params)),
+      saveWithdrawal: needsLogin(({ params }) => ok(params)),
     }
     const local = await startTestBackend({}, { areas: [...AREAS, echo] })
     try {
@@ -116,7 +127,7 @@ describe('areas', () => {
       const chainId = (local.db.prepare("SELECT id FROM merchants WHERE account = 'chain'").get() as { id: number }).id
       const get = await call(local.app, 'loadIndex', { token, params: { a: '1', b: '二' } })
       expect(get.body).toEqual({ success: true, data: { params: { a: '1', b: '二' }, merchantId: chainId, kind: 'MER' } })
-      const post = await call(local.app, 'registSubmit', { token, params: { phone: '13800000009', name: '张 三' } })
+      const post = await call(local.app, 'saveWithdrawal', { token, params: { phone: '13800000009', name: '张 三' } })
       expect(post.body).toEqual({ success: true, data: { phone: '13800000009', name: '张 三' } })
       const notOpenYet = await call(local.app, 'myOrder', { token })
       expect(notOpenYet.body).toEqual(NOT_OPEN)
@@ -158,7 +169,7 @@ describe('an unexpected failure', () => {
     try {
       const token = await loginAs(local.app, { account: 'demo' })
       const fine = await call(local.app, 'loginAppBak', { token, params: { account: 'demo', password: 'Secret-Pw-123', smsCode: '654321' } })
-      expect(fine.body).toEqual(NOT_OPEN)
+      expect(fine.body).toEqual({ success: false, errorCode: '4000', errorMsg: '账号或密码错误' })
 
       // The merchants table disappears under the running backend.
       local.db.exec('ALTER TABLE merchants RENAME TO merchants_gone')

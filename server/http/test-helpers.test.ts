@@ -49,6 +49,37 @@ describe('the test helpers in test mode', () => {
     expect((await post('/__test/session', { account: 'demo' }, address)).statusCode).toBe(200)
   })
 
+  it.each([
+    ['/__test/expire-code', { phone: '13700000001' }, 404],
+    ['/__test/expire-code', {}, 400],
+    ['/__test/skip-resend-wait', { phone: '13700000001' }, 404],
+    ['/__test/skip-resend-wait', {}, 400],
+  ])('answer %s %j with %i', async (url, payload, status) => {
+    const res = await post(url, payload)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toHaveProperty('error')
+  })
+
+  it('let a phone be sent a new code at once', async () => {
+    const phone = '13700000003'
+    const send = async () => (await call(backend.app, 'sendCode', { params: { phoneNumber: phone, type: '1' } })).body
+    expect(await send()).toMatchObject({ success: true })
+    expect(await send()).toMatchObject({ success: false, errorMsg: '发送过于频繁，请60秒后再试' })
+    expect((await post('/__test/skip-resend-wait', { phone })).statusCode).toBe(200)
+    expect(await send()).toMatchObject({ success: true })
+  })
+
+  it.each(['203.0.113.9', '10.0.0.7'])('keep the outbox and the codes from the address %s', async (address) => {
+    const phone = '13700000002'
+    await call(backend.app, 'sendCode', { params: { phoneNumber: phone, type: '1' } })
+    const read = await backend.app.inject({ method: 'GET', url: `/__test/outbox?phone=${phone}`, remoteAddress: address })
+    expect(read.statusCode).toBe(403)
+    expect(read.body).not.toContain('验证码')
+    expect((await post('/__test/expire-code', { phone }, address)).statusCode).toBe(403)
+    const local = await backend.app.inject({ method: 'GET', url: `/__test/outbox?phone=${phone}` })
+    expect(local.json()).toMatchObject({ messages: [{ phone }] })
+  })
+
   it.each(['203.0.113.9', '10.0.0.7', '::ffff:192.168.1.20', 'fe80::1'])('refuse the address %s, forwarding headers or not', async (address) => {
     const before = (backend.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n
     const variants: Array<Record<string, string>> = [{}, { 'x-forwarded-for': '127.0.0.1', forwarded: 'for=127.0.0.1' }]
@@ -68,11 +99,16 @@ describe('the test helpers outside test runs', () => {
       for (const [url, payload] of [
         ['/__test/session', { account: 'demo' }],
         ['/__test/expire', { sessionId: 'x' }],
+        ['/__test/expire-code', { phone: '13700000001' }],
+        ['/__test/skip-resend-wait', { phone: '13700000001' }],
       ] as const) {
         const res = await backend.app.inject({ method: 'POST', url, payload })
         expect(res.statusCode).toBe(404)
         expect(res.body).toBe('Not Found\n')
       }
+      const read = await backend.app.inject({ method: 'GET', url: '/__test/outbox' })
+      expect(read.statusCode).toBe(404)
+      expect(read.body).toBe('Not Found\n')
       expect((backend.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n).toBe(0)
     } finally {
       await backend.close()

@@ -1,14 +1,18 @@
 /**
- * Helpers for automated tests and end-to-end journeys: start a journey already logged in, or make
- * a login go stale. They exist only in the local and test modes and answer only callers on this
+ * Helpers for automated tests and end-to-end journeys: start a journey already logged in, make a
+ * login go stale, read the SMS messages a phone received, or make a phone's last code expire.
+ * They exist only in the local and test modes and answer only callers on this
  * machine (the socket's own address; no forwarding header is believed).
  */
 import type { FastifyInstance } from 'fastify'
 import { expireSession, issueSession, type Principal } from '../auth/sessions'
 import type { Config } from '../config'
 import type { Db } from '../db'
+import { recentMessages } from '../sms/outbox'
 
 export const TEST_HELPER_PREFIX = '/__test'
+/** Most messages the outbox helper answers at once. */
+const OUTBOX_LIMIT = 100
 
 export function isLoopback(ip: string): boolean {
   return ip === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip) || /^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip)
@@ -65,6 +69,38 @@ export async function registerTestHelpers(app: FastifyInstance, { db, config }: 
       if (sessionId === undefined) return reply.code(400).send({ error: 'send JSON { "sessionId": "…" }' })
       if (!expireSession(db, sessionId)) return reply.code(404).send({ error: 'no such session' })
       return { expired: true }
+    })
+
+    /** `?phone=…` (optional) → `{ messages: [{ phone, purpose, text, code, createdAt }] }`, newest first. */
+    scope.get(`${TEST_HELPER_PREFIX}/outbox`, async (request, reply) => {
+      const phone = field(request.query, 'phone')
+      if (phone !== undefined && !/^\d{11}$/.test(phone)) return reply.code(400).send({ error: 'phone must be 11 digits' })
+      return { messages: recentMessages(db, { phone, limit: OUTBOX_LIMIT }) }
+    })
+
+    /** `{ phone }` → the newest SMS code sent to that phone counts as expired from now on. */
+    scope.post(`${TEST_HELPER_PREFIX}/expire-code`, async (request, reply) => {
+      const phone = field(request.body, 'phone')
+      if (phone === undefined) return reply.code(400).send({ error: 'send JSON { "phone": "…" }' })
+      const now = Date.now()
+      const result = db
+        .prepare(
+          `UPDATE sms_codes SET expires_at = ?
+            WHERE id = (SELECT id FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1)`,
+        )
+        .run(now - 1, phone)
+      if (result.changes === 0) return reply.code(404).send({ error: `no code was sent to "${phone}"` })
+      return { expired: true }
+    })
+
+    /** `{ phone }` → the phone's codes count as sent a minute earlier, so a journey need not wait to send again. */
+    scope.post(`${TEST_HELPER_PREFIX}/skip-resend-wait`, async (request, reply) => {
+      const phone = field(request.body, 'phone')
+      if (phone === undefined) return reply.code(400).send({ error: 'send JSON { "phone": "…" }' })
+      const minute = 60 * 1000
+      const result = db.prepare('UPDATE sms_codes SET created_at = created_at - ? WHERE phone = ?').run(minute, phone)
+      if (result.changes === 0) return reply.code(404).send({ error: `no code was sent to "${phone}"` })
+      return { moved: result.changes }
     })
   })
 }

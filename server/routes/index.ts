@@ -4,7 +4,8 @@
  */
 import type { AreaOperations } from '../http/operations'
 import { accountOperations } from './account'
+import { smsOperations } from './sms'
 import { uploadOperations } from './upload'
 import { versionOperations } from './version'
 
-export const AREAS: readonly AreaOperations[] = [accountOperations, versionOperations, uploadOperations]
+export const AREAS: readonly AreaOperations[] = [accountOperations, smsOperations, versionOperations, uploadOperations]
