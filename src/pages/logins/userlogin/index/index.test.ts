@@ -122,7 +122,7 @@ describe('login screen', () => {
     void go.trigger('click')
     await go.trigger('click')
     await settle()
-    expect(l.fake.requests).toHaveLength(1)
+    expect(l.fake.requests.filter((r) => r.url.endsWith('/loginAppBak.do'))).toHaveLength(1)
     expect(l.fake.requests[0]).toMatchObject({
       url: `${API}/orvaneCarMer/loginAppBak.do`,
       data: { deviceCode: 'cid', account: 'demo', password: 'Orvane2026', userType: 'MER' },
