@@ -59,7 +59,6 @@ test.describe('scanner without the camera', () => {
     await openHome(page)
     await page.getByRole('button', { name: '扫码核销' }).tap()
     await expect(scanner(page)).toBeVisible()
-    await expect(scanner(page).getByText('将券码放入框内，即可自动扫描')).toBeVisible()
     const input = page.locator('.platform-scanner input[type="file"]')
 
     const blank = await QRCode.toBuffer('x', { margin: 200, scale: 1, color: { dark: '#ffffffff', light: '#ffffffff' } })
@@ -105,6 +104,8 @@ test.describe('scanner without the camera', () => {
     await openHome(page)
     await page.getByRole('button', { name: '扫码核销' }).tap()
     await expect(scanner(page).getByText('无法打开摄像头，可从相册识别或手动输入券码')).toBeVisible()
+    // The aiming hint is for a live camera only.
+    await expect(scanner(page).getByText('将券码放入框内，即可自动扫描')).toHaveCount(0)
     await expect(scanner(page).getByRole('button', { name: '相册' })).toBeVisible()
     const check = page.waitForRequest(isCheck)
     await scanner(page).getByRole('button', { name: '手动输入' }).tap()

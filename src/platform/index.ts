@@ -5,6 +5,9 @@ import type { KeyValueStore } from './storage'
 import type { Http } from './http'
 import type { System } from './system'
 import type { Push } from './push'
+import type { Scanner } from './scanner'
+import type { Media } from './media'
+import type { Phone } from './phone'
 
 export type { Navigation, ScreenEntry, Query } from './navigation'
 export type { Feedback, ToastOptions, ModalOptions, ModalResult, ToastIcon } from './feedback'
@@ -12,6 +15,9 @@ export type { KeyValueStore, StoredValue } from './storage'
 export type { Http, HttpRequest, HttpResult, UploadRequest, DownloadResult } from './http'
 export type { System, SystemInfo, NetworkType, NetworkStatus } from './system'
 export type { Push } from './push'
+export type { Scanner, ScanOptions, ScanResult } from './scanner'
+export type { Media, ChooseImagesOptions, ChooseImagesResult, ImageSource, PreviewOptions } from './media'
+export type { Phone } from './phone'
 
 /** The phone as the app sees it; one implementation is chosen at boot. */
 export interface Platform {
@@ -21,6 +27,9 @@ export interface Platform {
   http: Http
   system: System
   push: Push
+  scanner: Scanner
+  media: Media
+  phone: Phone
 }
 
 export const PLATFORM: InjectionKey<Platform> = Symbol('platform')

@@ -4,6 +4,8 @@ import type { ModalOptions, ModalResult, ToastOptions } from '../feedback'
 import type { StoredValue } from '../storage'
 import type { HttpRequest, HttpResult, UploadRequest } from '../http'
 import type { NetworkStatus, NetworkType, SystemInfo } from '../system'
+import type { ScanOptions, ScanResult } from '../scanner'
+import { previewStart, type ChooseImagesOptions, type ChooseImagesResult, type PreviewOptions } from '../media'
 import { ScreenStack } from '../stack'
 
 export interface NavCall {
@@ -18,6 +20,11 @@ export interface RecordedToast extends Required<Omit<ToastOptions, 'mask'>> {
   visible: boolean
 }
 
+/** A preview the app opened, with the index it starts at. */
+export interface RecordedPreview extends PreviewOptions {
+  start: number
+}
+
 export type HttpHandler = (req: HttpRequest) => HttpResult | Promise<HttpResult>
 
 /** A backend answer as the fake HTTP hands it back. */
@@ -27,7 +34,8 @@ export function jsonAnswer(body: unknown, status = 200): HttpResult {
 
 /**
  * The test double of the phone: recorded navigations, toasts and modals, a scripted backend,
- * scripted system answers. Timers are the global ones, so fake timers drive the toasts.
+ * scripted system answers, scripted scans and picture choices, recorded previews, calls and
+ * copies. Timers are the global ones, so fake timers drive the toasts.
  */
 export function createFakePlatform(defaultTitle = 'Orvane养车') {
   const stack = new ScreenStack(defaultTitle)
@@ -48,6 +56,14 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
   let clientId = ''
   let loading: string | null = null
   let toastTimer: ReturnType<typeof setTimeout> | undefined
+  const scanOutcomes: ScanResult[] = []
+  const scans: ScanOptions[] = []
+  const pickOutcomes: ChooseImagesResult[] = []
+  const picks: ChooseImagesOptions[] = []
+  const previews: RecordedPreview[] = []
+  const calls: string[] = []
+  const copies: string[] = []
+  let clipboardWorks = true
 
   const hideToast = () => {
     if (toastTimer) clearTimeout(toastTimer)
@@ -154,6 +170,33 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
       },
     },
     push: { clientId: () => clientId },
+    scanner: {
+      async scan(options = {}) {
+        scans.push({ ...options })
+        return scanOutcomes.shift() ?? { ok: false, error: 'cancel' }
+      },
+    },
+    media: {
+      async chooseImages(options) {
+        picks.push({ ...options, ...(options.sourceType ? { sourceType: [...options.sourceType] } : {}) })
+        const next = pickOutcomes.shift() ?? { ok: false, error: 'cancel' }
+        // As on a phone, a choice never hands back more pictures than were asked for.
+        return next.ok ? { ok: true, files: next.files.slice(0, Math.max(0, Math.floor(options.count))) } : next
+      },
+      previewImage(options) {
+        previews.push({ urls: [...options.urls], current: options.current, start: previewStart(options) })
+      },
+    },
+    phone: {
+      call(number) {
+        calls.push(number)
+      },
+      async copy(text) {
+        if (!clipboardWorks) return false
+        copies.push(text)
+        return true
+      },
+    },
   }
 
   return {
@@ -189,6 +232,27 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
     goBackground: () => background.forEach((l) => l()),
     setPushClientId(id: string) {
       clientId = id
+    },
+    /** Options of every scan the app started, in order. */
+    scans,
+    /** What the next scans return, in order; a text is a QR code read by the camera. Then "cancel". */
+    scanWith(...outcomes: Array<ScanResult | string>) {
+      scanOutcomes.push(...outcomes.map((o): ScanResult => (typeof o === 'string' ? { ok: true, result: o, scanType: 'qr_code' } : o)))
+    },
+    /** Options of every picture choice the app opened, in order. */
+    picks,
+    /** What the next picture choices return, in order; a list is the chosen files. Then "cancel". */
+    pickWith(...outcomes: Array<ChooseImagesResult | string[]>) {
+      pickOutcomes.push(...outcomes.map((o): ChooseImagesResult => (Array.isArray(o) ? { ok: true, files: [...o] } : o)))
+    },
+    previews,
+    /** Numbers handed to the dialler. */
+    calls,
+    /** Texts put on the clipboard. */
+    copies,
+    /** Whether the clipboard takes texts (default true). */
+    setClipboard(works: boolean) {
+      clipboardWorks = works
     },
   }
 }

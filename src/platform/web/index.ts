@@ -6,6 +6,9 @@ import FeedbackLayer from './FeedbackLayer.vue'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
 import { createWebSystem } from './system'
+import { createWebScanner } from './scanner'
+import { createWebMedia } from './media'
+import { createWebPhone } from './phone'
 
 /** The browser implementation; its toasts and modals draw themselves into `layerHost`. */
 export function createWebPlatform(defaultTitle: string, layerHost: HTMLElement): Platform {
@@ -19,5 +22,8 @@ export function createWebPlatform(defaultTitle: string, layerHost: HTMLElement):
     system: createWebSystem(),
     // No push service reaches a browser: the phone has no client id.
     push: { clientId: () => '' },
+    scanner: createWebScanner(),
+    media: createWebMedia(),
+    phone: createWebPhone(),
   }
 }
