@@ -8,7 +8,7 @@ import { verifyPassword } from '../auth/password'
 import { loadConfig, type Config } from '../config'
 import { openDatabase, prepareDatabase, type Db } from './index'
 import { MIGRATIONS } from './schema'
-import { SEED, seedDatabase } from './seed'
+import { SEED, SEED_MERCHANTS } from './seed'
 
 let dir: string
 let config: Config
@@ -31,6 +31,25 @@ interface MerchantRow {
   password_hash: string
   is_super_account: number
   business_ok: number
+}
+
+/**
+ * A database as a backend of schema `version` left it: its migrations and the seed accounts'
+ * rows, written with the columns every version has.
+ */
+function olderDatabase(file: string, version: number): void {
+  const older = new Database(file)
+  for (let v = 0; v < version; v++) older.exec(MIGRATIONS[v])
+  older.pragma(`user_version = ${version}`)
+  const insertMerchant = older.prepare(
+    "INSERT INTO merchants (account, phone, password_hash, name, is_super_account, business_ok, created_at) VALUES (?, ?, 'h', ?, ?, ?, 0)",
+  )
+  const insertShop = older.prepare('INSERT INTO shops (merchant_id, name, phone, address, status, profile_saved, created_at) VALUES (?, ?, ?, ?, ?, ?, 0)')
+  for (const m of SEED_MERCHANTS) {
+    const merchantId = insertMerchant.run(m.account, m.phone, m.name, m.isSuperAccount, m.businessOk ? 1 : 0).lastInsertRowid
+    for (const shop of m.shops) insertShop.run(merchantId, shop.name, shop.phone, shop.address, shop.status, shop.profileSaved ? 1 : 0)
+  }
+  older.close()
 }
 
 const merchant = (account: string) => db.prepare('SELECT * FROM merchants WHERE account = ?').get(account) as MerchantRow
@@ -76,14 +95,36 @@ describe('a database created on first start', () => {
     expect(rows).toHaveLength(6)
   })
 
+  const STATUS = { ready: 'paid', expired: 'paid', redeemed: 'redeemed', refunded: 'refunded' } as const
+
+  it.each(Object.entries(SEED.coupons))('holds the seed coupon %s with its service, car, shops and state', (_key, seed) => {
+    const row = db
+      .prepare(
+        `SELECT m.account, c.status, c.valid_until AS validUntil, sv.name AS service, o.pay_price_cents AS price,
+                car.plate_number AS plate, o.redeemed_at AS redeemedAt, o.practical_plate AS practicalPlate, c.id, c.any_shop AS anyShop
+           FROM coupons c JOIN merchants m ON m.id = c.merchant_id JOIN orders o ON o.id = c.order_id
+           JOIN services sv ON sv.id = o.service_id LEFT JOIN cars car ON car.id = o.car_id
+          WHERE c.code = ?`,
+      )
+      .get(seed.code) as { account: string; status: string; validUntil: number; service: string; price: number; plate: string | null; redeemedAt: number | null; practicalPlate: string; id: number; anyShop: number }
+    const service = SEED.services[seed.service]
+    expect(row).toMatchObject({ account: seed.merchant, status: STATUS[seed.state], service: service.name, price: service.priceCents })
+    expect(row.plate).toBe('plate' in seed ? seed.plate : null)
+    expect(row.validUntil > Date.now()).toBe(seed.state !== 'expired')
+    expect(row.redeemedAt !== null).toBe(seed.state === 'redeemed')
+    if (seed.state === 'redeemed') expect(row.practicalPlate).toBe(seed.plate)
+
+    const merchantShops = SEED[seed.merchant].shops.map((s) => s.name)
+    const validNames =
+      row.anyShop === 1
+        ? merchantShops
+        : (db.prepare('SELECT s.name FROM coupon_shops cs JOIN shops s ON s.id = cs.shop_id WHERE cs.coupon_id = ? ORDER BY s.id').all(row.id) as Array<{ name: string }>).map((r) => r.name)
+    expect(validNames).toEqual('shops' in seed ? seed.shops.map((i) => merchantShops[i]) : merchantShops)
+  })
+
   it('turns staff management on for the demo shop of a database seeded before the login steps', () => {
     const file = path.join(dir, 'older.db')
-    const older = new Database(file)
-    older.exec(MIGRATIONS[0])
-    older.pragma('user_version = 1')
-    seedDatabase(older, 'pw')
-    older.exec("UPDATE shops SET emp_switch = 'undisplay'")
-    older.close()
+    olderDatabase(file, 1)
 
     const migrated = openDatabase(file)
     try {
@@ -97,6 +138,46 @@ describe('a database created on first start', () => {
       }
     } finally {
       migrated.close()
+    }
+  })
+
+  it('gives a database seeded before the coupons the catalogue, the seed coupons and the contract flags', () => {
+    const file = path.join(dir, 'before-coupons.db')
+    olderDatabase(file, 2)
+    const registered = new Database(file)
+    registered
+      .prepare("INSERT INTO merchants (account, phone, password_hash, created_at) VALUES ('someone', '13811112222', 'h', 0)")
+      .run()
+    registered.prepare("INSERT INTO shops (merchant_id, name, created_at) SELECT id, 'x', 0 FROM merchants WHERE account = 'someone'").run()
+    registered.close()
+
+    const migrated = openDatabase(file)
+    try {
+      expect(migrated.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
+      const codes = migrated.prepare('SELECT code FROM coupons ORDER BY code').all() as Array<{ code: string }>
+      expect(codes.map((c) => c.code)).toEqual(Object.values(SEED.coupons).map((c) => c.code).sort())
+      expect((migrated.prepare('SELECT COUNT(*) AS n FROM services').get() as { n: number }).n).toBe(Object.keys(SEED.services).length)
+      const contracts = migrated
+        .prepare('SELECT m.account, s.contract_signed AS signed FROM shops s JOIN merchants m ON m.id = s.merchant_id ORDER BY s.id')
+        .all()
+      expect(contracts).toEqual([
+        { account: 'demo', signed: 1 },
+        { account: 'newshop', signed: 0 },
+        { account: 'closedshop', signed: 1 },
+        { account: 'chain', signed: 1 },
+        { account: 'chain', signed: 1 },
+        { account: 'chain', signed: 1 },
+        { account: 'someone', signed: 0 },
+      ])
+    } finally {
+      migrated.close()
+    }
+    // Opened again, nothing is added twice.
+    const again = openDatabase(file)
+    try {
+      expect((again.prepare('SELECT COUNT(*) AS n FROM coupons').get() as { n: number }).n).toBe(Object.keys(SEED.coupons).length)
+    } finally {
+      again.close()
     }
   })
 
@@ -130,6 +211,12 @@ describe('a database created on first start', () => {
     ['a shop of no merchant', `INSERT INTO shops (merchant_id, created_at) VALUES (9999, 0)`, /FOREIGN KEY/],
     ['an employee session without its employee', `INSERT INTO sessions (token_hash, kind, merchant_id, created_at, expires_at) VALUES ('h', 'EMP', 1, 0, 1)`, /CHECK/],
     ['two employees of one shop with one phone', `INSERT INTO employees (shop_id, name, phone, created_at) SELECT shop_id, 'x', phone, 0 FROM employees`, /UNIQUE/],
+    ['a coupon code of 11 digits', `UPDATE coupons SET code = '10010000000' WHERE id = (SELECT MIN(id) FROM coupons)`, /CHECK/],
+    ['a coupon code with a letter', `UPDATE coupons SET code = '10010000000A' WHERE id = (SELECT MIN(id) FROM coupons)`, /CHECK/],
+    ['a coupon state other than paid/redeemed/refunded', `UPDATE coupons SET status = 'used'`, /CHECK/],
+    ['a second coupon for one order', `INSERT INTO coupons (code, order_id, merchant_id, any_shop, valid_until, created_at) SELECT '999999999999', order_id, merchant_id, 1, 0, 0 FROM coupons LIMIT 1`, /UNIQUE/],
+    ['a redemption without its shop and redeemer', `UPDATE orders SET redeemed_at = 1 WHERE redeemed_at IS NULL`, /CHECK/],
+    ['a shop with redeemed orders going away', `DELETE FROM shops WHERE id IN (SELECT redeemed_shop_id FROM orders WHERE redeemed_shop_id IS NOT NULL)`, /FOREIGN KEY/],
   ])('refuses %s', (_what, sql, reason) => {
     expect(() => db.exec(sql)).toThrow(reason)
   })

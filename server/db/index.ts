@@ -6,11 +6,14 @@ import fs from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Config } from '../config'
 import { MIGRATIONS } from './schema'
-import { seedDatabase } from './seed'
+import { SEED_DATA_STEPS, seedDatabase } from './seed'
 
 export type Db = Database.Database
 
-/** Runs the migrations that this database has not seen yet, each in its own transaction. */
+/**
+ * Runs the migrations that this database has not seen yet, each in its own transaction together
+ * with the seed data its version brings (SEED_DATA_STEPS).
+ */
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number
   if (current > MIGRATIONS.length) {
@@ -19,6 +22,7 @@ export function migrate(db: Db): void {
   for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version])
+      SEED_DATA_STEPS[version + 1]?.(db)
       db.pragma(`user_version = ${version + 1}`)
     })()
   }

@@ -146,4 +146,113 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE shops SET emp_switch = 'display'
    WHERE merchant_id IN (SELECT id FROM merchants WHERE account = 'demo' AND phone = '13800000001');
   `,
+  // 3: the shops' contract flag; the service catalogue, customers and their cars, orders and their
+  // coupons, and the pending checks of the charge-off. The seed merchants' coupons come with the
+  // data step of this version (seed.ts), for databases seeded before it too.
+  `
+  -- contract_signed turns 1 once the shop's signed cooperation contract has been accepted.
+  ALTER TABLE shops ADD COLUMN contract_signed INTEGER NOT NULL DEFAULT 0 CHECK (contract_signed IN (0, 1));
+
+  -- The platform's catalogue of services a coupon can be bought for. sku_code is the platform's
+  -- product code ("11293": door-to-door annual inspection agency, annual_inspection 1).
+  CREATE TABLE services (
+    id                INTEGER PRIMARY KEY,
+    sku_code          TEXT    NOT NULL UNIQUE,
+    name              TEXT    NOT NULL,
+    price_cents       INTEGER NOT NULL CHECK (price_cents >= 0),
+    annual_inspection INTEGER NOT NULL DEFAULT 0 CHECK (annual_inspection IN (0, 1)),
+    created_at        INTEGER NOT NULL
+  );
+
+  CREATE TABLE customers (
+    id         INTEGER PRIMARY KEY,
+    name       TEXT    NOT NULL DEFAULT '',
+    phone      TEXT    NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE cars (
+    id           INTEGER PRIMARY KEY,
+    customer_id  INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    plate_number TEXT    NOT NULL,
+    created_at   INTEGER NOT NULL,
+    UNIQUE (customer_id, plate_number)
+  );
+
+  -- One customer's order for one service. channel: "official" (the platform's own channels) or
+  -- "partner" (a partner's). state: 1 paid and waiting for service; 3 car to be collected, 4 and 5
+  -- car to be returned (orders in which the workshop collects the car, pick_up 1); 6 served (charged
+  -- off); 9 refunded. car_id is the car the customer named when buying (NULL: none).
+  -- The redemption: redeemed_shop_id, redeemed_at and redeemed_by (kind "MER" with a merchant id or
+  -- "EMP" with an employee id) are set together by the charge-off, with practical_plate (the plate
+  -- written then, empty for none) and service_pictures (proof picture addresses joined by ",").
+  -- No shop or customer with orders can be deleted: the orders are the record of money paid.
+  CREATE TABLE orders (
+    id               INTEGER PRIMARY KEY,
+    out_order_id     TEXT    NOT NULL UNIQUE,
+    customer_id      INTEGER NOT NULL REFERENCES customers(id),
+    car_id           INTEGER REFERENCES cars(id),
+    service_id       INTEGER NOT NULL REFERENCES services(id),
+    channel          TEXT    NOT NULL CHECK (channel IN ('official', 'partner')),
+    pay_price_cents  INTEGER NOT NULL CHECK (pay_price_cents >= 0),
+    state            INTEGER NOT NULL DEFAULT 1,
+    pick_up          INTEGER NOT NULL DEFAULT 0 CHECK (pick_up IN (0, 1)),
+    contact_name     TEXT    NOT NULL DEFAULT '',
+    contact_phone    TEXT    NOT NULL DEFAULT '',
+    province_name    TEXT    NOT NULL DEFAULT '',
+    city_name        TEXT    NOT NULL DEFAULT '',
+    area_name        TEXT    NOT NULL DEFAULT '',
+    address          TEXT    NOT NULL DEFAULT '',
+    merchant_remark  TEXT    NOT NULL DEFAULT '',
+    created_at       INTEGER NOT NULL,
+    redeemed_shop_id INTEGER REFERENCES shops(id),
+    practical_plate  TEXT    NOT NULL DEFAULT '',
+    service_pictures TEXT    NOT NULL DEFAULT '',
+    redeemed_at      INTEGER,
+    redeemed_by_kind TEXT    CHECK (redeemed_by_kind IN ('MER', 'EMP')),
+    redeemed_by_id   INTEGER,
+    refunded_at      INTEGER,
+    CHECK ((redeemed_at IS NULL) = (redeemed_shop_id IS NULL)
+       AND (redeemed_at IS NULL) = (redeemed_by_kind IS NULL)
+       AND (redeemed_at IS NULL) = (redeemed_by_id IS NULL))
+  );
+  CREATE INDEX orders_redeemed_shop ON orders(redeemed_shop_id, redeemed_at);
+  CREATE INDEX orders_customer ON orders(customer_id);
+
+  -- The code the customer shows (12 digits, as QR and Code 128) for one order. It may be redeemed
+  -- at any shop of merchant_id (any_shop 1) or only at the shops listed in coupon_shops (any_shop 0,
+  -- shops of that merchant), while status is "paid" and valid_until lies ahead. The charge-off
+  -- moves status from "paid" to "redeemed" once; a refund moves it to "refunded".
+  CREATE TABLE coupons (
+    id          INTEGER PRIMARY KEY,
+    code        TEXT    NOT NULL UNIQUE CHECK (length(code) = 12 AND code NOT GLOB '*[^0-9]*'),
+    order_id    INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id),
+    any_shop    INTEGER NOT NULL CHECK (any_shop IN (0, 1)),
+    status      TEXT    NOT NULL DEFAULT 'paid' CHECK (status IN ('paid', 'redeemed', 'refunded')),
+    valid_until INTEGER NOT NULL,
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX coupons_merchant ON coupons(merchant_id);
+
+  CREATE TABLE coupon_shops (
+    coupon_id INTEGER NOT NULL REFERENCES coupons(id) ON DELETE CASCADE,
+    shop_id   INTEGER NOT NULL REFERENCES shops(id),
+    PRIMARY KEY (coupon_id, shop_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX coupon_shops_shop ON coupon_shops(shop_id);
+
+  -- The coupon a session last checked, at which shop and for which service: the charge-off that
+  -- follows redeems this one (the phone does not send the code again). One per session; a new
+  -- check replaces it; it lapses at expires_at.
+  CREATE TABLE charge_off_checks (
+    session_id INTEGER PRIMARY KEY REFERENCES sessions(id) ON DELETE CASCADE,
+    coupon_id  INTEGER NOT NULL REFERENCES coupons(id) ON DELETE CASCADE,
+    shop_id    INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+    service_id INTEGER NOT NULL REFERENCES services(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX charge_off_checks_expiry ON charge_off_checks(expires_at);
+  `,
 ]

@@ -118,14 +118,14 @@ describe('an unknown address under the service prefix', () => {
 describe('areas', () => {
   it('take parameters from the query of a GET and the form body of a POST, and see the session', async () => {
     const echo: AreaOperations = {
-      loadIndex: needsLogin(({ params, session }) => ok({ params, merchantId: session.merchantId, kind: session.kind })),
+      getTimeList: needsLogin(({ params, session }) => ok({ params, merchantId: session.merchantId, kind: session.kind })),
       saveWithdrawal: needsLogin(({ params }) => ok(params)),
     }
     const local = await startTestBackend({}, { areas: [...AREAS, echo] })
     try {
       const token = await loginAs(local.app, { account: 'chain' })
       const chainId = (local.db.prepare("SELECT id FROM merchants WHERE account = 'chain'").get() as { id: number }).id
-      const get = await call(local.app, 'loadIndex', { token, params: { a: '1', b: '二' } })
+      const get = await call(local.app, 'getTimeList', { token, params: { a: '1', b: '二' } })
       expect(get.body).toEqual({ success: true, data: { params: { a: '1', b: '二' }, merchantId: chainId, kind: 'MER' } })
       const post = await call(local.app, 'saveWithdrawal', { token, params: { phone: '13800000009', name: '张 三' } })
       expect(post.body).toEqual({ success: true, data: { phone: '13800000009', name: '张 三' } })

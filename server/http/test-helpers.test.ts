@@ -69,6 +69,49 @@ describe('the test helpers in test mode', () => {
     expect(await send()).toMatchObject({ success: true })
   })
 
+  it('issue a fresh coupon that the charge-off takes, and show what it recorded', async () => {
+    const res = await post('/__test/coupon', { account: 'demo', plate: '浙A12345', service: '小保养' })
+    expect(res.statusCode).toBe(200)
+    const { code } = res.json() as { code: string }
+    expect(code).toMatch(/^\d{12}$/)
+
+    const before = await backend.app.inject({ method: 'GET', url: `/__test/order?code=${code}` })
+    expect(before.json()).toMatchObject({ code, couponStatus: 'paid', serviceName: '小保养', carPlate: '浙A12345', plateNumber: '', pictures: [], shopId: null, redeemedAt: null, redeemedBy: null })
+
+    const token = (await post('/__test/session', { employeePhone: SEED.employee.phone })).json().sessionId as string
+    const checked = await call<{ serviceId: number }>(backend.app, 'checkChargeOff', { token, params: { code, userType: 'EMP' } })
+    expect(checked.body.success).toBe(true)
+    const redeemed = await call(backend.app, 'chargeOff', {
+      token,
+      params: { serviceId: String(checked.body.data?.serviceId), plateNumber: '浙A12345', serviceScenePicture: '', userType: 'EMP' },
+    })
+    expect(redeemed.body).toEqual({ success: true })
+    const after = (await backend.app.inject({ method: 'GET', url: `/__test/order?code=${code}` })).json() as Record<string, unknown>
+    expect(after).toMatchObject({ couponStatus: 'redeemed', state: 6, plateNumber: '浙A12345', shopName: SEED.demo.shops[0].name, redeemedBy: 'EMP' })
+    expect(new Date(after.redeemedAt as string).getTime()).toBeGreaterThan(Date.now() - 60_000)
+  })
+
+  it.each([
+    ['/__test/coupon', { account: 'nobody' }, 404],
+    ['/__test/coupon', {}, 400],
+    ['/__test/coupon', { account: 'demo', plate: 'ABC' }, 400],
+    ['/__test/coupon', { account: 'demo', service: '火箭发射' }, 400],
+  ])('answer %s %j with %i', async (url, payload, status) => {
+    const res = await post(url, payload)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toHaveProperty('error')
+  })
+
+  it.each([
+    ['?code=999999999999', 404],
+    ['?code=abc', 400],
+    ['', 400],
+  ])('answer /__test/order%s with %i', async (query, status) => {
+    const res = await backend.app.inject({ method: 'GET', url: `/__test/order${query}` })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toHaveProperty('error')
+  })
+
   it.each(['203.0.113.9', '10.0.0.7'])('keep the outbox and the codes from the address %s', async (address) => {
     const phone = '13700000002'
     await call(backend.app, 'sendCode', { params: { phoneNumber: phone, type: '1' } })
@@ -76,6 +119,11 @@ describe('the test helpers in test mode', () => {
     expect(read.statusCode).toBe(403)
     expect(read.body).not.toContain('验证码')
     expect((await post('/__test/expire-code', { phone }, address)).statusCode).toBe(403)
+    const before = (backend.db.prepare('SELECT COUNT(*) AS n FROM coupons').get() as { n: number }).n
+    expect((await post('/__test/coupon', { account: 'demo' }, address)).statusCode).toBe(403)
+    expect((backend.db.prepare('SELECT COUNT(*) AS n FROM coupons').get() as { n: number }).n).toBe(before)
+    const order = await backend.app.inject({ method: 'GET', url: `/__test/order?code=${SEED.coupons.demoWash.code}`, remoteAddress: address })
+    expect(order.statusCode).toBe(403)
     const local = await backend.app.inject({ method: 'GET', url: `/__test/outbox?phone=${phone}` })
     expect(local.json()).toMatchObject({ messages: [{ phone }] })
   })
@@ -101,14 +149,17 @@ describe('the test helpers outside test runs', () => {
         ['/__test/expire', { sessionId: 'x' }],
         ['/__test/expire-code', { phone: '13700000001' }],
         ['/__test/skip-resend-wait', { phone: '13700000001' }],
+        ['/__test/coupon', { account: 'demo' }],
       ] as const) {
         const res = await backend.app.inject({ method: 'POST', url, payload })
         expect(res.statusCode).toBe(404)
         expect(res.body).toBe('Not Found\n')
       }
-      const read = await backend.app.inject({ method: 'GET', url: '/__test/outbox' })
-      expect(read.statusCode).toBe(404)
-      expect(read.body).toBe('Not Found\n')
+      for (const url of ['/__test/outbox', `/__test/order?code=${SEED.coupons.demoWash.code}`]) {
+        const read = await backend.app.inject({ method: 'GET', url })
+        expect(read.statusCode).toBe(404)
+        expect(read.body).toBe('Not Found\n')
+      }
       expect((backend.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n).toBe(0)
     } finally {
       await backend.close()

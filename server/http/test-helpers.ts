@@ -1,12 +1,14 @@
 /**
  * Helpers for automated tests and end-to-end journeys: start a journey already logged in, make a
- * login go stale, read the SMS messages a phone received, or make a phone's last code expire.
+ * login go stale, read the SMS messages a phone received, make a phone's last code expire, issue a
+ * fresh coupon and read back what a charge-off recorded on its order.
  * They exist only in the local and test modes and answer only callers on this
  * machine (the socket's own address; no forwarding header is believed).
  */
 import type { FastifyInstance } from 'fastify'
 import { expireSession, issueSession, type Principal } from '../auth/sessions'
 import type { Config } from '../config'
+import { IssueError, issueCoupon } from '../coupons/issue'
 import type { Db } from '../db'
 import { recentMessages } from '../sms/outbox'
 
@@ -101,6 +103,48 @@ export async function registerTestHelpers(app: FastifyInstance, { db, config }: 
       const result = db.prepare('UPDATE sms_codes SET created_at = created_at - ? WHERE phone = ?').run(minute, phone)
       if (result.changes === 0) return reply.code(404).send({ error: `no code was sent to "${phone}"` })
       return { moved: result.changes }
+    })
+
+    /**
+     * `{ account, plate?, service? }` → `{ code, outOrderId, serviceId, serviceName }`: a fresh paid
+     * coupon valid at any shop of that merchant (see coupons/issue.ts).
+     */
+    scope.post(`${TEST_HELPER_PREFIX}/coupon`, async (request, reply) => {
+      const account = field(request.body, 'account')
+      if (account === undefined) return reply.code(400).send({ error: 'send JSON { "account": "…", "plate"?: "…", "service"?: "…" }' })
+      try {
+        const issued = issueCoupon(db, { account, plate: field(request.body, 'plate'), service: field(request.body, 'service') })
+        return { code: issued.code, outOrderId: issued.outOrderId, serviceId: issued.serviceId, serviceName: issued.serviceName }
+      } catch (error) {
+        if (error instanceof IssueError) return reply.code(error.reason === 'account' ? 404 : 400).send({ error: error.message })
+        throw error
+      }
+    })
+
+    /** `?code=…` → the coupon's order with what its charge-off recorded (redeemedAt as ISO text). */
+    scope.get(`${TEST_HELPER_PREFIX}/order`, async (request, reply) => {
+      const code = field(request.query, 'code')
+      if (code === undefined || !/^\d{12}$/.test(code)) return reply.code(400).send({ error: 'code must be 12 digits' })
+      const row = db
+        .prepare(
+          `SELECT c.code, c.status AS couponStatus, o.id, o.out_order_id AS outOrderId, o.state, sv.name AS serviceName,
+                  o.pay_price_cents AS payPriceCents, car.plate_number AS carPlate, o.practical_plate AS plateNumber,
+                  o.service_pictures AS pictures, o.redeemed_shop_id AS shopId, sh.name AS shopName,
+                  o.redeemed_at AS redeemedAtMs, o.redeemed_by_kind AS redeemedBy, o.redeemed_by_id AS redeemerId
+             FROM coupons c
+             JOIN orders o ON o.id = c.order_id
+             JOIN services sv ON sv.id = o.service_id
+             LEFT JOIN cars car ON car.id = o.car_id
+             LEFT JOIN shops sh ON sh.id = o.redeemed_shop_id
+            WHERE c.code = ?`,
+        )
+        .get(code) as (Record<string, unknown> & { pictures: string; redeemedAtMs: number | null }) | undefined
+      if (!row) return reply.code(404).send({ error: `no coupon has the code "${code}"` })
+      return {
+        ...row,
+        pictures: row.pictures === '' ? [] : row.pictures.split(','),
+        redeemedAt: row.redeemedAtMs === null ? null : new Date(row.redeemedAtMs).toISOString(),
+      }
     })
   })
 }

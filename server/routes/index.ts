@@ -4,8 +4,17 @@
  */
 import type { AreaOperations } from '../http/operations'
 import { accountOperations } from './account'
+import { chargeOffOperations } from './chargeoff'
+import { homeOperations } from './home'
 import { smsOperations } from './sms'
 import { uploadOperations } from './upload'
 import { versionOperations } from './version'
 
-export const AREAS: readonly AreaOperations[] = [accountOperations, smsOperations, versionOperations, uploadOperations]
+export const AREAS: readonly AreaOperations[] = [
+  accountOperations,
+  smsOperations,
+  versionOperations,
+  uploadOperations,
+  homeOperations,
+  chargeOffOperations,
+]

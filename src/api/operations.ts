@@ -133,6 +133,68 @@ export interface OperationShapes {
     data: unknown
     extras: CheckAppVersionExtras
   }
+  /** The home screen's shop (absent when the account has none), the user line and the contract banner. */
+  loadIndex: {
+    params: { userType?: string }
+    data: {
+      store?: {
+        id: number
+        name: string
+        img: string
+        imgDetail: string
+        weekStr: string
+        startTime: string
+        endTime: string
+        autoOperation: 0 | 1
+        /** 1 open, 0 closed. */
+        operateStatus: 0 | 1
+        currentPage: number
+        /** "display": the platform has the shop enabled. */
+        status: 'display' | 'undisplay'
+      }
+      userInfo: { phone: string; avatarUrl: string }
+      /** True while the shop has no signed contract. */
+      needContract: boolean
+    }
+  }
+  /** The shop profile, or `{}` while none has been saved. `id` names one of the caller's shops. */
+  loadUpShop: {
+    params: { id?: string | number }
+    data:
+      | Record<string, never>
+      | {
+          id: number
+          name: string
+          phone: string
+          week: string
+          weekStr: string
+          startTime: string
+          endTime: string
+          provinceId: string
+          cityId: string
+          areaId: string
+          address: string
+          img: string
+          imgDetail: string
+          introduce: string
+          operateStatus: 0 | 1
+          autoOperation: 0 | 1
+          status: 'display' | 'undisplay'
+        }
+  }
+  updateUpShop: { params: { type: string; id?: string | number; operateStatus?: string | number }; data: unknown }
+  /** The coupon's service and the customer's car; `flag` 1: the workshop collects the car. */
+  checkChargeOff: {
+    params: { code: string; providerId?: string | number; userType?: string }
+    data: { serviceId: number; serviceName: string; isNj: 0 | 1; flag: 0 | 1; carDO: { plateNumber: string } | null }
+  }
+  /** Redeems the coupon of the caller's last check; `plateNumber` "/" for none. */
+  chargeOff: {
+    params: { serviceId?: string | number; plateNumber?: string; serviceScenePicture?: string; userType?: string; providerId?: string | number }
+    data: unknown
+  }
+  /** The chain's child shops where the coupon may be redeemed. */
+  chargeOffByParent: { params: { code: string; userType?: string }; data: Array<{ name: string; id: number }> }
 }
 
 type ShapeOf<N extends OperationName> = N extends keyof OperationShapes ? OperationShapes[N] : { params: Params; data: unknown }
