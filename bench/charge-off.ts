@@ -61,6 +61,15 @@ const WATCH = () => {
   const w = window as unknown as { __marks: Record<string, number> }
   w.__marks = {}
   const seen = { scanner: false, dialog: false, toast: false }
+  // The tap on the dialog's "确定", as the page receives it.
+  document.addEventListener(
+    'click',
+    (e) => {
+      const el = e.target as HTMLElement
+      if (el.closest('[data-testid="charge-off"]') && el.textContent?.trim() === '确定') w.__marks.confirm = performance.now()
+    },
+    true,
+  )
   new MutationObserver(() => {
     const scanner = !!document.querySelector('.platform-scanner')
     if (seen.scanner && !scanner) w.__marks.result = performance.now()
@@ -96,7 +105,6 @@ async function redeem(page: Page, backend: string): Promise<Round> {
   await (await checkReq.response())?.finished()
 
   const charge = page.waitForRequest((r) => r.url().includes('/chargeOff.do'))
-  const tapped = await page.evaluate(() => performance.now())
   await page.getByTestId('charge-off').getByRole('button', { name: '确定' }).tap()
   const chargeReq = await charge
   await page.waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.toast !== undefined)
@@ -107,7 +115,7 @@ async function redeem(page: Page, backend: string): Promise<Round> {
   return {
     resultToDialog: marks.dialog - marks.result,
     check: requestMs(checkReq),
-    confirmToToast: marks.toast - tapped,
+    confirmToToast: marks.toast - marks.confirm,
     chargeOff: requestMs(chargeReq),
   }
 }
