@@ -2,9 +2,19 @@
  * Phone-size pictures of the screens, for a person to look at: `npm run screens` writes them to
  * e2e/.out/screens/. Not part of the test run.
  */
+import base from '../playwright.config'
+import { SEED } from '../server/db/seed'
 import { APP, expect, launchWith, sessionFor, test } from './fixtures'
 
 const out = (name: string) => `e2e/.out/screens/${name}.png`
+
+// A fake camera with its moving test picture, for the scanner's live view.
+test.use({
+  launchOptions: {
+    ...base.use!.launchOptions!,
+    args: [...(base.use!.launchOptions!.args ?? []), '--use-fake-device-for-media-stream'],
+  },
+})
 
 test('start screen', async ({ page }) => {
   await page.goto(APP())
@@ -67,4 +77,38 @@ test('registration steps, agreement and recovery', async ({ page }) => {
   await page.getByRole('button', { name: '忘记密码' }).tap()
   await expect(page.locator('[data-route="/pages/logins/userlogin/getpassword/getpassword"]')).toBeVisible()
   await page.screenshot({ path: out('recover') })
+})
+
+test.describe('merchant home and charge-off', () => {
+  test.use({ permissions: ['camera'] })
+
+  test('home, scanner, dialog in both plate modes, keyboard in both layouts', async ({ page }) => {
+    const token = await sessionFor({ account: 'demo' })
+    await launchWith(page, { token })
+    await page.getByRole('button', { name: '立即登录' }).tap()
+    const home = page.locator('[data-route="/pages/index/uploaded/uploaded"]')
+    await expect(home.getByTestId('shop-name')).toHaveText('Orvane示范店')
+    await page.waitForLoadState('networkidle')
+    await page.screenshot({ path: out('home') })
+
+    await home.getByRole('button', { name: '扫码核销' }).tap()
+    const scanner = page.getByRole('dialog', { name: '扫码核销' })
+    await expect(scanner).toBeVisible()
+    await page.waitForTimeout(800)
+    await page.screenshot({ path: out('scanner') })
+    await scanner.getByRole('button', { name: '手动输入' }).tap()
+    await page.screenshot({ path: out('scanner-manual') })
+    await scanner.getByPlaceholder('请输入券码').fill(SEED.coupons.demoMinorServiceWithCar.code)
+    await scanner.getByRole('button', { name: '确定' }).tap()
+    const dialog = home.getByTestId('charge-off')
+    await expect(dialog).toBeVisible()
+    await page.screenshot({ path: out('dialog-fixed') })
+    await dialog.getByRole('button', { name: '修改车牌' }).tap()
+    await dialog.getByTestId('plate-rest').tap()
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: out('dialog-edit-letters') })
+    await dialog.getByTestId('province').tap()
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: out('keyboard-provinces') })
+  })
 })
