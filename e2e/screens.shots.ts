@@ -4,7 +4,7 @@
  */
 import base from '../playwright.config'
 import { SEED } from '../server/db/seed'
-import { APP, expect, launchWith, sessionFor, test } from './fixtures'
+import { APP, expect, latestCode, launchWith, sessionFor, test } from './fixtures'
 
 const out = (name: string) => `e2e/.out/screens/${name}.png`
 
@@ -68,6 +68,24 @@ test('registration steps, agreement and recovery', async ({ page }) => {
   const step1 = page.locator('[data-route="/pages/logins/register/index/index"]')
   await step1.getByPlaceholder('请输入手机号').fill('13912345678')
   await page.screenshot({ path: out('register-1') })
+  await page.evaluate(() => {
+    location.hash = ''
+  })
+  await page.goto(APP())
+  await page.getByText('立即注册').tap()
+  const phone = '139' + String(Date.now()).slice(-8)
+  await step1.getByPlaceholder('请输入手机号').fill(phone)
+  await step1.getByRole('button', { name: '获取验证码' }).tap()
+  await step1.getByPlaceholder('请输入验证码').fill(await latestCode(phone))
+  await step1.getByRole('button', { name: '下一步' }).tap()
+  const step2 = page.locator('[data-route="/pages/logins/register/Next/Next"]')
+  await step2.locator('input[name="account"]').fill('xinshop')
+  await step2.locator('input[name="password"]').fill('abcd1234')
+  await step2.locator('input[name="passwordBak"]').fill('abcd1234')
+  await page.screenshot({ path: out('register-2') })
+  await step2.getByRole('button', { name: '《Orvane养车商户注册协议》' }).tap()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: out('agreement') })
   await page.evaluate(() => {
     location.hash = ''
   })
