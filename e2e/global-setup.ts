@@ -78,6 +78,8 @@ export default async function globalSetup() {
     VITE_DEV_HOST: `127.0.0.1:${apiPort}`,
     VITE_IMAGE_BASE: `${backend}/`,
     VITE_STATIC_BASE: `${backend}/img/static/`,
+    VITE_GEOCODER_URL: `${backend}/geo/geocode?address={address}&key={key}`,
+    VITE_MAP_MARKER_URL: `${backend}/geo/marker?lat={latitude}&lng={longitude}&name={name}`,
   })
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } })
 

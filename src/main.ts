@@ -8,8 +8,13 @@ import { registerSharedComponents } from './App/components'
 import { PLATFORM } from './platform'
 import { createWebPlatform } from './platform/web'
 
-const platform = createWebPlatform(DEFAULT_TITLE, document.getElementById('feedback')!)
-const shell = createShell(platform, readConfig(import.meta.env))
+const config = readConfig(import.meta.env)
+const platform = createWebPlatform(DEFAULT_TITLE, document.getElementById('feedback')!, {
+  geocoderUrl: config.geocoderUrl,
+  geocoderKey: config.mapWebKey,
+  markerUrl: config.mapMarkerUrl,
+})
+const shell = createShell(platform, config)
 
 launch(shell)
 

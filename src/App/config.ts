@@ -12,6 +12,9 @@ export interface AppConfig {
   hotline: string
   mapKey: string
   mapWebKey: string
+  /** Geocoder address with `{address}` and `{key}`; the map's marker page with `{latitude}`, `{longitude}`, `{name}`, `{address}`. */
+  geocoderUrl: string
+  mapMarkerUrl: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -29,6 +32,8 @@ export function readConfig(env: Env): AppConfig {
     hotline: text(env.VITE_HOTLINE),
     mapKey: text(env.VITE_MAP_KEY),
     mapWebKey: text(env.VITE_MAP_WEB_KEY),
+    geocoderUrl: text(env.VITE_GEOCODER_URL),
+    mapMarkerUrl: text(env.VITE_MAP_MARKER_URL),
   }
 }
 

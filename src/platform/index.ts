@@ -8,6 +8,7 @@ import type { Push } from './push'
 import type { Scanner } from './scanner'
 import type { Media } from './media'
 import type { Phone } from './phone'
+import type { MapService } from './map'
 
 export type { Navigation, ScreenEntry, Query } from './navigation'
 export type { Feedback, ToastOptions, ModalOptions, ModalResult, ToastIcon } from './feedback'
@@ -18,6 +19,7 @@ export type { Push } from './push'
 export type { Scanner, ScanOptions, ScanResult } from './scanner'
 export type { Media, ChooseImagesOptions, ChooseImagesResult, ImageSource, PreviewOptions } from './media'
 export type { Phone } from './phone'
+export type { MapService, GeoPoint, GeocodeResult, MapPlace } from './map'
 
 /** The phone as the app sees it; one implementation is chosen at boot. */
 export interface Platform {
@@ -30,6 +32,7 @@ export interface Platform {
   scanner: Scanner
   media: Media
   phone: Phone
+  map: MapService
 }
 
 export const PLATFORM: InjectionKey<Platform> = Symbol('platform')

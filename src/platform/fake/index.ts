@@ -7,6 +7,7 @@ import type { NetworkStatus, NetworkType, SystemInfo } from '../system'
 import type { ScanOptions, ScanResult } from '../scanner'
 import { previewStart, type ChooseImagesOptions, type ChooseImagesResult, type PreviewOptions } from '../media'
 import { ScreenStack } from '../stack'
+import type { GeoPoint, MapPlace } from '../map'
 
 export interface NavCall {
   op: 'open' | 'redirect' | 'relaunch' | 'back'
@@ -62,6 +63,9 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
   const picks: ChooseImagesOptions[] = []
   const previews: RecordedPreview[] = []
   const calls: string[] = []
+  const geocoded: string[] = []
+  const shownPlaces: MapPlace[] = []
+  const places = new Map<string, GeoPoint[]>()
   const copies: string[] = []
   let clipboardWorks = true
 
@@ -187,6 +191,16 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
         previews.push({ urls: [...options.urls], current: options.current, start: previewStart(options) })
       },
     },
+    map: {
+      async geocode(address) {
+        geocoded.push(address)
+        const points = places.get(address)
+        return points ? { ok: true, points } : { ok: false, error: 'no place found' }
+      },
+      showPoint(place) {
+        shownPlaces.push(place)
+      },
+    },
     phone: {
       call(number) {
         calls.push(number)
@@ -248,6 +262,13 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
     previews,
     /** Numbers handed to the dialler. */
     calls,
+    /** Addresses sent to the geocoder, and the places shown on the map. */
+    geocoded,
+    shownPlaces,
+    /** What the geocoder answers for an address (unknown addresses fail). */
+    placeAt(address: string, points: GeoPoint[]) {
+      places.set(address, points)
+    },
     /** Texts put on the clipboard. */
     copies,
     /** Whether the clipboard takes texts (default true). */

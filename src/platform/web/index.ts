@@ -9,21 +9,24 @@ import { createWebSystem } from './system'
 import { createWebScanner } from './scanner'
 import { createWebMedia } from './media'
 import { createWebPhone } from './phone'
+import { createWebMap, type MapSettings } from './map'
 
 /** The browser implementation; its toasts and modals draw themselves into `layerHost`. */
-export function createWebPlatform(defaultTitle: string, layerHost: HTMLElement): Platform {
+export function createWebPlatform(defaultTitle: string, layerHost: HTMLElement, mapSettings: MapSettings): Platform {
   const { feedback, state } = createFeedbackState()
+  const http = createWebHttp()
   createApp({ render: () => h(FeedbackLayer, { state }) }).mount(layerHost)
   return {
     navigation: createWebNavigation(defaultTitle),
     feedback,
     storage: createWebStorage(),
-    http: createWebHttp(),
+    http,
     system: createWebSystem(),
     // No push service reaches a browser: the phone has no client id.
     push: { clientId: () => '' },
     scanner: createWebScanner(),
     media: createWebMedia(),
     phone: createWebPhone(),
+    map: createWebMap(http, mapSettings, (url) => window.open(url, '_blank', 'noopener')),
   }
 }
