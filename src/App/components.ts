@@ -1,14 +1,15 @@
-import type { App, Component } from 'vue'
-import pop from '../components/pop/pop.vue'
-import btn from '../components/justbtn/justbtn.vue'
-import currentPage from '../components/currentPage/currentPage.vue'
-import vPanel from '../components/vehicle-panel/vehicle-panel.vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 
 /**
- * The shared components, registered once at launch under the names the screens use. Each one
- * joins this table when it is built.
+ * The shared components, registered once at launch under the names the screens use. They load
+ * with the first screen that places one, so the start screen does not carry them.
  */
-export const SHARED_COMPONENTS: Record<string, Component> = { btn, pop, currentPage, 'v-panel': vPanel }
+export const SHARED_COMPONENTS: Record<string, Component> = {
+  btn: defineAsyncComponent(() => import('../components/justbtn/justbtn.vue')),
+  pop: defineAsyncComponent(() => import('../components/pop/pop.vue')),
+  currentPage: defineAsyncComponent(() => import('../components/currentPage/currentPage.vue')),
+  'v-panel': defineAsyncComponent(() => import('../components/vehicle-panel/vehicle-panel.vue')),
+}
 
 export function registerSharedComponents(app: App): void {
   for (const [name, component] of Object.entries(SHARED_COMPONENTS)) app.component(name, component)
