@@ -170,7 +170,7 @@ describe('login routing', () => {
   it('leaves the login screen beneath a chain home and an employee home', async () => {
     for (const data of [
       { sessionId: 'S', isSupperAccount: 1, userType: 'MER', businessOk: true },
-      { sessionId: 'S', isSupperAccount: 0, userType: 'EMP', businessOk: true },
+      { sessionId: 'S', userType: 'EMP', businessOk: true },
     ]) {
       const l = await openLogin(() => ({ success: true, data }))
       await l.input('请输入手机号').setValue('13812345678')
@@ -179,6 +179,8 @@ describe('login routing', () => {
       await settle()
       expect(l.fake.routes().slice(0, 2)).toEqual(['/pages/start/start', LOGIN])
       expect(l.fake.routes()).toHaveLength(3)
+      // An employee has no chain flag: the order list tells null apart from 0 and 1.
+      expect(l.fake.platform.storage.get('merchant')).toBe(data.userType === 'EMP' ? null : 1)
       ;(l.w as VueWrapper).unmount()
     }
   })

@@ -1,0 +1,143 @@
+import { computed, reactive } from 'vue'
+import type { Shell } from '../../../../App/shell'
+import { formatUrl } from '../../../../platform/navigation'
+import { chooseAndUpload } from '../carPhotos/upload'
+import { photoLists, placeQuery, placeShown, splitPaths, type OrderDetail, type PhotoRecord } from './order'
+
+export const MAX_PROOFS = 3
+
+export const ROUTES = {
+  pickup: '/pages/menu/myorder/takecar/pickcar',
+  return: '/pages/menu/myorder/backcar/backcar',
+  notes: '/pages/menu/myorder/serviceneeds/serviceneeds',
+}
+
+/** One order's detail: its record, the proof upload dialog, the hand-over photos and the remark. */
+export function createOrderDetail(shell: Shell) {
+  const { api, platform, globalData } = shell
+  const state = reactive({
+    id: '',
+    order: undefined as OrderDetail | undefined,
+    proofs: [] as string[],
+    logo: '',
+    remark: '',
+    photosOpen: false,
+    pickupPhotos: [] as string[],
+    returnPhotos: [] as string[],
+    uploadOpen: false,
+    pending: [] as string[],
+    saving: false,
+  })
+  const orderId = () => state.order?.outOrderId ?? ''
+  const addShown = computed(() => state.pending.length < MAX_PROOFS)
+
+  async function load(): Promise<void> {
+    const res = await api.myOrderDetail({ id: state.id })
+    if (!res.ok || !res.answer.success) return
+    const order = (res.answer.data ?? {}) as OrderDetail
+    state.order = order
+    state.proofs = splitPaths(order.serviceScenePicture)
+    state.logo = globalData.imgUrl + (order.logoImg ?? '')
+    state.remark = order.merchantRemark ?? ''
+  }
+
+  // ---- the hand-over photos
+
+  async function openPhotos(): Promise<void> {
+    if (!(Number(state.order?.state) > 3)) {
+      platform.feedback.toast({ title: '未上传图片', icon: 'none', duration: 1000 })
+      return
+    }
+    state.photosOpen = true
+    const res = await api.getOrderImg({ orderId: orderId() })
+    if (!res.ok || !res.answer.success) return
+    const lists = photoLists(Array.isArray(res.answer.data) ? (res.answer.data as PhotoRecord[]) : [])
+    state.pickupPhotos = lists.pickup
+    state.returnPhotos = lists.back
+  }
+
+  // ---- the service proofs
+
+  function openUpload(): void {
+    state.uploadOpen = true
+  }
+
+  function closeUpload(): void {
+    state.uploadOpen = false
+  }
+
+  async function addProofs(): Promise<void> {
+    await chooseAndUpload(shell, MAX_PROOFS - state.pending.length, (path) => void state.pending.push(path))
+  }
+
+  function removeProof(index: number): void {
+    state.pending.splice(index, 1)
+  }
+
+  async function saveProofs(): Promise<void> {
+    if (!state.pending.length) return closeUpload()
+    if (state.saving) return
+    state.saving = true
+    try {
+      const res = await api.updateOrder({ orderId: orderId(), serviceScenePicture: state.pending.join(',') })
+      if (!res.ok || !res.answer.success) return
+      platform.feedback.toast({ title: '保存成功', icon: 'success', duration: 1000 })
+      closeUpload()
+      await load()
+    } finally {
+      state.saving = false
+    }
+  }
+
+  // ---- the car-collection order
+
+  function saveRemark(): void {
+    void api.modifyMerchantRemark({ orderId: orderId(), remark: state.remark })
+  }
+
+  /** The pick-up place on the map: the first point the geocoder finds; nothing when it finds none. */
+  async function showPlace(): Promise<void> {
+    const address = placeQuery(state.order?.customerAddressDO)
+    if (!address) return
+    const res = await platform.map.geocode(address)
+    if (!res.ok || !res.points.length) return
+    const { latitude, longitude } = res.points[0]
+    platform.map.showPoint({ latitude, longitude, name: '取车地点', address: placeShown(state.order?.customerAddressDO) })
+  }
+
+  function dial(): void {
+    const number = state.order?.phone
+    if (number) platform.phone.call(String(number))
+  }
+
+  /** "取车" while the car waits to be collected (state 3), "还车" while it waits to go back. */
+  function openHandOver(): void {
+    const route = Number(state.order?.state) === 3 ? ROUTES.pickup : ROUTES.return
+    platform.navigation.open(formatUrl(route, { orderId: orderId() }))
+  }
+
+  function preview(urls: readonly string[], index: number): void {
+    platform.media.previewImage({ urls: [...urls], current: index })
+  }
+
+  return {
+    state,
+    addShown,
+    load,
+    openPhotos,
+    closePhotos: () => void (state.photosOpen = false),
+    openUpload,
+    closeUpload,
+    addProofs,
+    removeProof,
+    saveProofs,
+    saveRemark,
+    showPlace,
+    dial,
+    openHandOver,
+    openNotes: () => platform.navigation.open(ROUTES.notes),
+    preview,
+  }
+}
+
+export type OrderDetailFlow = ReturnType<typeof createOrderDetail>

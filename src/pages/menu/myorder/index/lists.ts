@@ -1,0 +1,148 @@
+/**
+ * The three lists of the order screen, each with its own pager and its own request line. Rows
+ * live in shallow refs: a row is worked out once when it arrives and never watched field by field,
+ * so a long list costs one array swap per page.
+ */
+import { reactive, ref, shallowRef, type ShallowRef } from 'vue'
+import type { Api, Params } from '../../../../api'
+import {
+  RequestLine,
+  bookingCard,
+  bookingPager,
+  chargeOffPager,
+  managementPager,
+  orderRow,
+  takeBookingPage,
+  takeChargeOffPage,
+  takeManagementPage,
+  type BookingCard,
+  type ListChange,
+  type OrderRow,
+} from './orders'
+
+function apply<T>(list: ShallowRef<T[]>, change: ListChange, make: (r: Record<string, unknown>) => T): void {
+  if (change.kind === 'none') return
+  const made = change.rows.map(make)
+  list.value = change.kind === 'append' ? list.value.concat(made) : made
+}
+
+/** `myOrder`: 10-row pages; an empty page ends the list. */
+export function chargeOffList(api: Api, params: () => Params) {
+  const pager = reactive(chargeOffPager())
+  const rows = shallowRef<OrderRow[]>([])
+  const loading = ref(false)
+  const line = new RequestLine()
+
+  async function request(restart: boolean) {
+    if (pager.end) return
+    const ticket = line.begin(restart)
+    if (ticket === undefined) return
+    loading.value = true
+    const res = await api.myOrder({ ...params(), currentPage: pager.next })
+    if (!line.finish(ticket)) return
+    loading.value = false
+    if (!res.ok || !res.answer.success) return
+    apply(rows, takeChargeOffPage(pager, res.answer.data), orderRow)
+  }
+
+  return {
+    pager,
+    rows,
+    loading,
+    /** Empties the list and asks for its first page again. */
+    restart() {
+      rows.value = []
+      pager.next = 1
+      pager.end = false
+      void request(true)
+    },
+    more: () => void request(false),
+  }
+}
+
+/** `myBookingOrder`: a page shorter than `pageSize` ends the list. */
+export function bookingList(api: Api, params: () => Params) {
+  const pager = reactive(bookingPager())
+  const cards = shallowRef<BookingCard[]>([])
+  const loading = ref(false)
+  /** The card whose remark editor is open; cards arrive with every editor closed. */
+  const editing = ref<number | null>(null)
+  const line = new RequestLine()
+
+  async function request(restart: boolean) {
+    if (pager.end) return
+    const ticket = line.begin(restart)
+    if (ticket === undefined) return
+    loading.value = true
+    const res = await api.myBookingOrder({ ...params(), currentPage: pager.next })
+    if (!line.finish(ticket)) return
+    loading.value = false
+    if (!res.ok || !res.answer.success) return
+    editing.value = null
+    apply(cards, takeBookingPage(pager, res.answer.data), bookingCard)
+  }
+
+  return {
+    pager,
+    cards,
+    loading,
+    editing,
+    restart() {
+      cards.value = []
+      pager.next = 1
+      pager.end = false
+      void request(true)
+    },
+    more: () => void request(false),
+    edit(key: number) {
+      editing.value = key
+    },
+    /** The card keeps the new text whatever the backend answers. */
+    setRemark(key: number, remark: string) {
+      cards.value = cards.value.map((c) => (c.key === key ? { ...c, remark } : c))
+    },
+  }
+}
+
+/** `loadOrderManagement`: pages up to the answer's `totalPageNum`. */
+export function managementList(api: Api, params: () => Params) {
+  const pager = reactive(managementPager())
+  const rows = shallowRef<OrderRow[]>([])
+  const loading = ref(false)
+  const line = new RequestLine()
+
+  async function request(restart: boolean) {
+    const ticket = line.begin(restart)
+    if (ticket === undefined) return
+    const page = pager.page
+    loading.value = true
+    const res = await api.loadOrderManagement({ ...params(), currentPage: page })
+    if (!line.finish(ticket)) return
+    loading.value = false
+    if (!res.ok || !res.answer.success) {
+      // The page number moved on before the request; a page that never came is asked for again
+      // on the next reach-bottom instead of being skipped.
+      if (!restart && pager.page === page) pager.page = page - 1
+      return
+    }
+    apply(rows, takeManagementPage(pager, res.answer), orderRow)
+  }
+
+  return {
+    pager,
+    rows,
+    loading,
+    /** Page 1 again; `empty` also drops the rows at once (a show), a filter keeps them until the answer replaces them. */
+    restart(empty: boolean) {
+      if (empty) rows.value = []
+      pager.page = 1
+      void request(true)
+    },
+    more() {
+      // Held back while a page is on its way, before the page number moves.
+      if (line.busy || pager.page + 1 > pager.pageCount) return
+      pager.page += 1
+      void request(false)
+    },
+  }
+}

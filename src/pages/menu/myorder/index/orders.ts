@@ -1,0 +1,267 @@
+/**
+ * The rules of the order list, apart from the screen: which view an account sees, the order-type
+ * codes, what a row or card shows, and how each of the three lists takes an answer.
+ */
+import type { Envelope } from '../../../../api'
+import type { StoredValue } from '../../../../platform'
+
+export type View = 'chain' | 'single' | 'employee'
+
+/**
+ * The stored chain flag compared as a number: empty text counts as 0; null (an absent flag),
+ * records and any other value are neither 0 nor 1.
+ */
+export function chainFlag(value: StoredValue): 0 | 1 | undefined {
+  if (value === null || typeof value === 'object') return undefined
+  const n = Number(value)
+  if (n === 0) return 0
+  if (n === 1) return 1
+  return undefined
+}
+
+/** Which of the three views an account sees; undefined: none. */
+export function viewFor(userType: StoredValue, merchant: StoredValue): View | undefined {
+  const flag = chainFlag(merchant)
+  if (userType === 'MER' && flag === 1) return 'chain'
+  if (userType === 'MER' && flag === 0) return 'single'
+  if (userType === 'EMP' && flag === undefined) return 'employee'
+  return undefined
+}
+
+/** The chain view's order types, in picker order; the code travels as `orderType`. */
+export const ORDER_TYPES = [
+  { name: '全部订单', code: '1' },
+  { name: '核销订单', code: '2' },
+  { name: '预约订单', code: '3' },
+  { name: '未核销订单', code: '4' },
+] as const
+
+const TYPE_CODES: Record<string, string> = { all: '1', cancel: '2', booking: '3', noCancel: '4' }
+
+/** The chain home's `type` as an order-type code; anything unknown is "0". */
+export function orderTypeCode(type: string): string {
+  return Object.hasOwn(TYPE_CODES, type) ? TYPE_CODES[type] : '0'
+}
+
+export const MORE_TEXT = '上滑加载更多！'
+export const END_TEXT = '没有更多了!'
+/** Charge-off pages hold this many rows; a shorter page is the last one worth announcing. */
+export const CHARGE_OFF_PAGE = 10
+/** The product whose rows also show the plate of the car that was served. */
+export const PLATE_PRODUCT = '11293'
+
+type Raw = Record<string, unknown>
+
+/** A field as text: null and absent are empty. */
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const isRecord = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v)
+const rowsOf = (v: unknown): Raw[] | undefined => (Array.isArray(v) ? v.map((r) => (isRecord(r) ? r : {})) : undefined)
+
+// Every row gets a key of its own: the backend may repeat an order on two pages when new orders
+// arrive between them, and ids alone would then collide.
+let nextKey = 1
+
+/** A charge-off or management row, with everything it shows worked out once when it arrives. */
+export interface OrderRow {
+  key: number
+  id: string
+  time: string
+  name: string
+  /** The plate line's value, only for the plate product. */
+  plate?: string
+  price: string
+  /** Management rows: the shop and whether the order is charged off. */
+  shop?: string
+  inspect?: 'done' | 'open'
+}
+
+export function orderRow(r: Raw): OrderRow {
+  const arrival = text(r.arrivalTime)
+  const inspect = text(r.isInspect)
+  return {
+    key: nextKey++,
+    id: text(r.id),
+    time: arrival !== '' ? arrival : text(r.serveEndTime),
+    name: text(r.commSkuName),
+    plate: text(r.commSkuCode) === PLATE_PRODUCT ? text(r.practicalPlateNumber) : undefined,
+    price: text(r.payPrice),
+    shop: text(r.serviceProviderName),
+    inspect: inspect === '1' ? 'done' : inspect === '0' ? 'open' : undefined,
+  }
+}
+
+/** A booking card as it shows; `remark` is the one field the screen changes. */
+export interface BookingCard {
+  key: number
+  id: string
+  outOrderId: string
+  created: string
+  stateName: string
+  /** "进行中" shows green, every other state yellow. */
+  running: boolean
+  item: string
+  plate: string
+  time?: string
+  newTime?: string
+  /** Orders in which the workshop collects the car: the place, and what the geocoder is given. */
+  pickup?: { shown: string; query: string }
+  contactName: string
+  contactPhone: string
+  remark: string
+  /** The second button beside "备注": pick-up (state 3) or return (states 4 and 5). */
+  action?: 'take' | 'back'
+}
+
+const firstPresent = (...vs: unknown[]): string | undefined => vs.map(text).find((v) => v !== '')
+
+export function bookingCard(r: Raw): BookingCard {
+  const collects = text(r.code) === '1'
+  const state = text(r.state)
+  const place = isRecord(r.customerAddressDO) ? r.customerAddressDO : {}
+  const parts = [place.provinceName, place.cityName, place.areaName, place.address].map(text)
+  return {
+    key: nextKey++,
+    id: text(r.id),
+    outOrderId: text(r.outOrderId),
+    created: text(r.gmtCreated),
+    stateName: text(r.merchantOpenStateName),
+    running: text(r.merchantOpenStateName) === '进行中',
+    item: text(r.commSkuName),
+    plate: text(r.plateNumber),
+    time: firstPresent(r.tcAppointmentTime, r.appointmentTime),
+    newTime: firstPresent(r.tcNewAppointmentTime, r.newAppointmentTime),
+    pickup: collects ? { shown: parts.filter((p) => p !== '').join(' '), query: parts.join('') } : undefined,
+    contactName: text(r.contactName),
+    contactPhone: text(r.contactPhone),
+    remark: text(r.merchantRemark),
+    action: !collects ? undefined : state === '3' ? 'take' : state === '4' || state === '5' ? 'back' : undefined,
+  }
+}
+
+/** What an answer does to a list's rows. */
+export type ListChange = { kind: 'append' | 'replace'; rows: Raw[] } | { kind: 'none' }
+
+export interface ChargeOffPager {
+  next: number
+  /** Set only by an empty page: no further request is sent. */
+  end: boolean
+  /** Chooses the end text; a short page turns it off while more pages may still be asked for. */
+  more: boolean
+  count: string
+  total: string
+}
+
+export const chargeOffPager = (): ChargeOffPager => ({ next: 1, end: false, more: true, count: '', total: '' })
+
+/** A `myOrder` answer's `data` applied to the charge-off pager. */
+export function takeChargeOffPage(p: ChargeOffPager, data: unknown): ListChange {
+  const d = isRecord(data) ? data : {}
+  const rows = rowsOf(d.data)
+  if (rows) {
+    p.count = text(d.total)
+    p.total = text(isRecord(d.extrasMap) ? d.extrasMap.totalPrice : undefined)
+    if (rows.length > 0) {
+      p.next += 1
+      p.more = true
+    } else {
+      p.end = true
+      p.more = false
+    }
+    if (rows.length < CHARGE_OFF_PAGE) p.more = false
+    return { kind: 'append', rows }
+  }
+  if (d.total === 0 || d.total === '0') {
+    p.count = '0'
+    p.total = '0'
+    p.more = false
+    return { kind: 'replace', rows: [] }
+  }
+  return { kind: 'none' }
+}
+
+export interface BookingPager {
+  next: number
+  end: boolean
+  endText: string
+  unread: string
+  /** The shop named on every card. */
+  shopName: string
+}
+
+export const bookingPager = (): BookingPager => ({ next: 1, end: false, endText: MORE_TEXT, unread: '', shopName: '' })
+
+/** A `myBookingOrder` answer's `data` applied to the booking pager. */
+export function takeBookingPage(p: BookingPager, data: unknown): ListChange {
+  const d = isRecord(data) ? data : {}
+  const extras = isRecord(d.extrasMap) ? d.extrasMap : {}
+  if (Object.keys(extras).length > 0) {
+    p.unread = text(extras.unreadNum)
+    p.shopName = text(isRecord(extras.serviceProviderDO) ? extras.serviceProviderDO.name : undefined)
+  }
+  const cards = rowsOf(d.data)
+  if (!cards) {
+    p.end = true
+    p.endText = END_TEXT
+    return { kind: 'replace', rows: [] }
+  }
+  if (cards.length < Number(d.pageSize)) {
+    p.end = true
+    p.endText = END_TEXT
+  } else {
+    p.next += 1
+    p.endText = MORE_TEXT
+  }
+  return { kind: 'append', rows: cards }
+}
+
+export interface ManagementPager {
+  page: number
+  pageCount: number
+  count: string
+  amount: string
+}
+
+export const managementPager = (): ManagementPager => ({ page: 1, pageCount: 1, count: '', amount: '' })
+
+/** A `loadOrderManagement` answer (its figures sit at the top level) applied to the pager. */
+export function takeManagementPage(p: ManagementPager, answer: Envelope): ListChange {
+  const rows = rowsOf(answer.data)
+  p.count = text(answer.total)
+  if (!rows) {
+    p.amount = '0'
+    return { kind: 'replace', rows: [] }
+  }
+  p.amount = text(isRecord(answer.extrasMap) ? answer.extrasMap.payPrice : undefined)
+  p.pageCount = Number(answer.totalPageNum) || 0
+  return { kind: Number(answer.currentPage) > 1 ? 'append' : 'replace', rows }
+}
+
+export const managementEndText = (p: ManagementPager) => (p.page < p.pageCount ? MORE_TEXT : END_TEXT)
+
+/**
+ * One list's requests. A next page is held back while a request of the same list is under way, so
+ * fast scrolling never asks for one page twice; a restart (new filter, tab, show) is sent at once
+ * and makes the answer still under way stale, so old rows never land in the new list.
+ */
+export class RequestLine {
+  private seq = 0
+  private pending = false
+
+  get busy(): boolean {
+    return this.pending
+  }
+
+  /** A ticket for the request, or undefined when it is held back. */
+  begin(restart: boolean): number | undefined {
+    if (this.pending && !restart) return undefined
+    this.pending = true
+    return ++this.seq
+  }
+
+  /** Whether the answer of `ticket` is still wanted; the line is free again when it is. */
+  finish(ticket: number): boolean {
+    if (ticket !== this.seq) return false
+    this.pending = false
+    return true
+  }
+}
