@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Params } from '../../../api'
 import type { Shell } from '../../../App/shell'
 import { composePlate, plateInputChange } from '../../../common/plate'
+import { uploadEach } from '../../../common/uploads'
 
 /** The three homes redeem coupons with one flow; these are their differences. */
 export interface ChargeOffVariant {
@@ -81,8 +82,6 @@ export const VARIANTS: Record<ChargeOffVariant['name'], ChargeOffVariant> = {
     reloadsFigures: false,
   },
 }
-
-export const PROOF_PATH = '/orvaneCarMer/order/'
 
 /** What the flow asks of the plate keyboard it drives. */
 export interface KeyboardHandle {
@@ -213,16 +212,10 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
       if (variant.failuresAs === 'modal') modal(picked.error)
       return
     }
-    const fields = variant.uploadFields(ctx())
-    await Promise.all(
-      picked.files.map(async (file) => {
-        const res = await shell.upload(file, PROOF_PATH, fields)
-        if (!res.ok) return void platform.feedback.modal({ title: '上传失败', showCancel: false })
-        if (!res.answer.success || typeof res.answer.data !== 'string') return
-        state.photos.push(res.answer.data)
-        if (state.photos.length >= 3) state.addShown = false
-      }),
-    )
+    await uploadEach(shell, picked.files, (path) => {
+      state.photos.push(path)
+      if (state.photos.length >= 3) state.addShown = false
+    }, { fields: variant.uploadFields(ctx()) })
   }
 
   function removePhoto(index: number): void {

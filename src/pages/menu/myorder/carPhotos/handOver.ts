@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../../../api'
 import type { Shell } from '../../../../App/shell'
-import { chooseAndUpload } from './upload'
+import { chooseAndUpload } from '../../../../common/uploads'
 
 /** The request field a slot feeds; "其他" slots feed `otherImg` together. */
 export type SlotField = 'invoiceImg' | 'leftImg' | 'rightImg' | 'topImg' | 'frontImg' | 'trailImg' | 'interiorImg' | 'dashboardImg' | 'otherImg'

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Shell } from '../../../../App/shell'
 import { formatUrl } from '../../../../platform/navigation'
-import { chooseAndUpload } from '../carPhotos/upload'
+import { chooseAndUpload } from '../../../../common/uploads'
 import { photoLists, placeQuery, placeShown, splitPaths, type OrderDetail, type PhotoRecord } from './order'
 
 export const MAX_PROOFS = 3

@@ -1,9 +1,11 @@
-import { UPLOAD_PATH } from '../../../../api'
-import type { Shell } from '../../../../App/shell'
+import { UPLOAD_PATH } from '../api'
+import type { Shell } from '../App/shell'
 
 export interface UploadOptions {
   /** The "上传失败" modal also shows the platform's report as its content. */
   reportError?: boolean
+  /** Extra form fields of each upload. */
+  fields?: Record<string, string>
 }
 
 /**
@@ -15,7 +17,7 @@ export interface UploadOptions {
 export async function uploadEach(shell: Shell, files: readonly string[], onStored: (path: string) => void, options: UploadOptions = {}): Promise<void> {
   await Promise.all(
     files.map(async (file) => {
-      const res = await shell.upload(file, UPLOAD_PATH.order)
+      const res = await shell.upload(file, UPLOAD_PATH.order, options.fields ?? {})
       if (!res.ok) {
         void shell.platform.feedback.modal({ title: '上传失败', showCancel: false, ...(options.reportError ? { content: res.error } : {}) })
         return
