@@ -1,6 +1,7 @@
 /**
  * The reference backend as a Fastify instance: the service operations under /minipro/json, the
- * image host under /img/, the built client at /, and the test helpers outside production.
+ * image host under /img/, the local geocoder and map view under /geo/, the built client at /, and
+ * the test helpers outside production.
  */
 import type { Writable } from 'node:stream'
 import fastifyCors from '@fastify/cors'
@@ -10,6 +11,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import type { Config } from './config'
 import { prepareDatabase, type Db } from './db'
 import { BUSY, Messages, refuse, ErrorCode } from './http/envelope'
+import { registerGeo } from './http/geo'
 import { isServicePath, operationTable, registerOperations, type AreaOperations } from './http/operations'
 import { registerStatic } from './http/static'
 import { registerTestHelpers } from './http/test-helpers'
@@ -107,6 +109,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
 
   app.register(async (scope) => registerOperations(scope, { db, config, table }))
   app.register(async (scope) => registerStatic(scope, { db, config }))
+  app.register(async (scope) => registerGeo(scope))
   app.register(async (scope) => registerTestHelpers(scope, { db, config }))
 
   return app

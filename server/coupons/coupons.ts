@@ -7,8 +7,8 @@ import type { Db } from '../db'
 export type CouponStatus = 'paid' | 'redeemed' | 'refunded'
 export type Channel = 'official' | 'partner'
 
-/** The order states this backend sets (see the orders table). */
-export const OrderState = { paid: 1, served: 6, refunded: 9 } as const
+/** The order states this backend sets (see the orders table and schema version 4). */
+export const OrderState = { paid: 1, toCollect: 3, collected: 4, toReturn: 5, served: 6, returned: 7, refunded: 9 } as const
 
 /** Twelve digits: the text of the QR code and of the Code 128 bar code the customer shows. */
 export const COUPON_CODE = /^\d{12}$/

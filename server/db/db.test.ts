@@ -9,6 +9,10 @@ import { loadConfig, type Config } from '../config'
 import { openDatabase, prepareDatabase, type Db } from './index'
 import { MIGRATIONS } from './schema'
 import { SEED, SEED_MERCHANTS } from './seed'
+import { planSeedOrders } from './seed-orders'
+
+/** The coupon codes of the seeded order history (they do not depend on the day). */
+const PLANNED_CODES = planSeedOrders(Date.now()).flatMap((o) => (o.couponCode === null ? [] : [o.couponCode]))
 
 let dir: string
 let config: Config
@@ -155,7 +159,7 @@ describe('a database created on first start', () => {
     try {
       expect(migrated.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
       const codes = migrated.prepare('SELECT code FROM coupons ORDER BY code').all() as Array<{ code: string }>
-      expect(codes.map((c) => c.code)).toEqual(Object.values(SEED.coupons).map((c) => c.code).sort())
+      expect(codes.map((c) => c.code)).toEqual([...Object.values(SEED.coupons).map((c) => c.code), ...PLANNED_CODES].sort())
       expect((migrated.prepare('SELECT COUNT(*) AS n FROM services').get() as { n: number }).n).toBe(Object.keys(SEED.services).length)
       const contracts = migrated
         .prepare('SELECT m.account, s.contract_signed AS signed FROM shops s JOIN merchants m ON m.id = s.merchant_id ORDER BY s.id')
@@ -175,7 +179,47 @@ describe('a database created on first start', () => {
     // Opened again, nothing is added twice.
     const again = openDatabase(file)
     try {
-      expect((again.prepare('SELECT COUNT(*) AS n FROM coupons').get() as { n: number }).n).toBe(Object.keys(SEED.coupons).length)
+      expect((again.prepare('SELECT COUNT(*) AS n FROM coupons').get() as { n: number }).n).toBe(Object.keys(SEED.coupons).length + PLANNED_CODES.length)
+    } finally {
+      again.close()
+    }
+  })
+
+  it('gives a database seeded before the order history the booking columns, the photo table and the seed orders, once', () => {
+    const file = path.join(dir, 'before-orders.db')
+    olderDatabase(file, 3)
+    const older = new Database(file)
+    older
+      .prepare("INSERT INTO employees (shop_id, name, phone, created_at) SELECT s.id, ?, ?, 0 FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.account = 'demo'")
+      .run(SEED.employee.name, SEED.employee.phone)
+    older.close()
+
+    const plan = planSeedOrders(Date.now())
+    const count = (d: Db, sql: string) => (d.prepare(sql).get() as { n: number }).n
+    const migrated = openDatabase(file)
+    try {
+      expect(migrated.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length)
+      expect(count(migrated, 'SELECT COUNT(*) AS n FROM orders')).toBe(plan.length)
+      const byState = migrated
+        .prepare(
+          `SELECT m.account, o.pick_up AS pickUp, o.state, COUNT(*) AS n FROM orders o
+             JOIN shops s ON s.id = COALESCE(o.redeemed_shop_id, o.shop_id) JOIN merchants m ON m.id = s.merchant_id
+            WHERE m.account = 'demo' AND o.pick_up = 1 GROUP BY o.state ORDER BY o.state`,
+        )
+        .all()
+      expect(byState).toEqual([3, 4, 5, 7].map((state) => ({ account: 'demo', pickUp: 1, state, n: plan.filter((o) => o.merchant === 'demo' && o.kind === 'pickUp' && o.state === state).length })))
+      // Collected cars have their pick-up photos, returned ones their return photos too.
+      expect(count(migrated, 'SELECT COUNT(*) AS n FROM order_car_photos WHERE img_type = 1')).toBe(plan.filter((o) => o.pickedUpAt !== null).length)
+      expect(count(migrated, 'SELECT COUNT(*) AS n FROM order_car_photos WHERE img_type = 2')).toBe(plan.filter((o) => o.returnedAt !== null).length)
+      // Some charge-offs are the employee's.
+      expect(count(migrated, "SELECT COUNT(*) AS n FROM orders WHERE redeemed_by_kind = 'EMP'")).toBe(plan.filter((o) => o.merchant === 'demo' && o.redeemedBy === 'EMP').length)
+      expect(count(migrated, "SELECT COUNT(*) AS n FROM orders WHERE redeemed_by_kind = 'EMP'")).toBeGreaterThan(0)
+    } finally {
+      migrated.close()
+    }
+    const again = openDatabase(file)
+    try {
+      expect(count(again, 'SELECT COUNT(*) AS n FROM orders')).toBe(plan.length)
     } finally {
       again.close()
     }
@@ -217,6 +261,9 @@ describe('a database created on first start', () => {
     ['a second coupon for one order', `INSERT INTO coupons (code, order_id, merchant_id, any_shop, valid_until, created_at) SELECT '999999999999', order_id, merchant_id, 1, 0, 0 FROM coupons LIMIT 1`, /UNIQUE/],
     ['a redemption without its shop and redeemer', `UPDATE orders SET redeemed_at = 1 WHERE redeemed_at IS NULL`, /CHECK/],
     ['a shop with redeemed orders going away', `DELETE FROM shops WHERE id IN (SELECT redeemed_shop_id FROM orders WHERE redeemed_shop_id IS NOT NULL)`, /FOREIGN KEY/],
+    ['a shop with booked orders going away', `DELETE FROM shops WHERE id IN (SELECT shop_id FROM orders WHERE shop_id IS NOT NULL AND redeemed_shop_id IS NULL)`, /FOREIGN KEY/],
+    ['a second pick-up record for one order', `INSERT INTO order_car_photos (order_id, img_type, left_img, right_img, top_img, front_img, trail_img, interior_img, dashboard_img, taken_by_kind, taken_by_id, created_at) SELECT order_id, 1, 'a', 'a', 'a', 'a', 'a', 'a', 'a', 'MER', 1, 0 FROM order_car_photos WHERE img_type = 1 LIMIT 1`, /UNIQUE/],
+    ['a return record without its invoice', `INSERT INTO order_car_photos (order_id, img_type, left_img, right_img, top_img, front_img, trail_img, interior_img, dashboard_img, taken_by_kind, taken_by_id, created_at) SELECT id, 2, 'a', 'a', 'a', 'a', 'a', 'a', 'a', 'MER', 1, 0 FROM orders WHERE state = 4 LIMIT 1`, /CHECK/],
   ])('refuses %s', (_what, sql, reason) => {
     expect(() => db.exec(sql)).toThrow(reason)
   })

@@ -255,4 +255,57 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX charge_off_checks_expiry ON charge_off_checks(expires_at);
   `,
+  // 4: orders booked at a shop and door-to-door orders: the booking, its appointment and the
+  // workshop's acceptance, the hand-over of a collected car with its photos, the merchant's remark
+  // and whether the shop has opened the order. The seed orders come with the data step of this
+  // version (seed.ts), for databases seeded before it too.
+  `
+  -- The order states, with this version's addition: 1 paid, waiting for service; 3 car to be
+  -- collected; 4 car collected (at the inspection); 5 inspection done, car to be returned; 6 served
+  -- (charged off); 7 collected car returned (the return records the redemption, like a charge-off);
+  -- 9 refunded. A door-to-door order (pick_up 1) moves 3 -> 4 -> 7 or 3 -> 4 -> 5 -> 7, forward only.
+  --
+  -- shop_id: the shop the customer booked (NULL: a coupon order booked nowhere, which belongs to the
+  -- shops where its coupon is valid until it is redeemed). appointment_at: the booked time (for a
+  -- door-to-door order the start of the one-hour pick-up window); new_appointment_at and
+  -- appointment_changed_at: the changed booking, NULL while it was never changed. accepted_at: when
+  -- the shop took the order. picked_up_at and returned_at: the hand-overs of a collected car.
+  -- seating: the car's number of seats. merchant_read_at: when someone of the shop first opened the
+  -- order (NULL: unread). remark_updated_at: when merchant_remark was last saved.
+  ALTER TABLE orders ADD COLUMN shop_id INTEGER REFERENCES shops(id);
+  ALTER TABLE orders ADD COLUMN appointment_at INTEGER;
+  ALTER TABLE orders ADD COLUMN new_appointment_at INTEGER;
+  ALTER TABLE orders ADD COLUMN appointment_changed_at INTEGER;
+  ALTER TABLE orders ADD COLUMN accepted_at INTEGER;
+  ALTER TABLE orders ADD COLUMN picked_up_at INTEGER;
+  ALTER TABLE orders ADD COLUMN returned_at INTEGER;
+  ALTER TABLE orders ADD COLUMN seating INTEGER CHECK (seating IS NULL OR seating BETWEEN 1 AND 60);
+  ALTER TABLE orders ADD COLUMN merchant_read_at INTEGER;
+  ALTER TABLE orders ADD COLUMN remark_updated_at INTEGER;
+  CREATE INDEX orders_shop ON orders(shop_id, created_at);
+  CREATE INDEX orders_created ON orders(created_at);
+
+  -- The photos of one hand-over of a collected car: img_type 1 the pick-up, 2 the return (which
+  -- also has the inspection invoice). Each field is one picture address; other_img holds up to three
+  -- further addresses joined by ",". One record per hand-over; taken_by is who confirmed it.
+  CREATE TABLE order_car_photos (
+    id            INTEGER PRIMARY KEY,
+    order_id      INTEGER NOT NULL REFERENCES orders(id),
+    img_type      INTEGER NOT NULL CHECK (img_type IN (1, 2)),
+    invoice_img   TEXT    NOT NULL DEFAULT '',
+    left_img      TEXT    NOT NULL,
+    right_img     TEXT    NOT NULL,
+    top_img       TEXT    NOT NULL,
+    front_img     TEXT    NOT NULL,
+    trail_img     TEXT    NOT NULL,
+    interior_img  TEXT    NOT NULL,
+    dashboard_img TEXT    NOT NULL,
+    other_img     TEXT    NOT NULL DEFAULT '',
+    taken_by_kind TEXT    NOT NULL CHECK (taken_by_kind IN ('MER', 'EMP')),
+    taken_by_id   INTEGER NOT NULL,
+    created_at    INTEGER NOT NULL,
+    UNIQUE (order_id, img_type),
+    CHECK ((img_type = 1 AND invoice_img = '') OR (img_type = 2 AND invoice_img <> ''))
+  );
+  `,
 ]

@@ -1,12 +1,14 @@
 /**
  * The demonstration accounts that a fresh database starts with, one of each kind the client
- * routes differently, the service catalogue, and coupons ready to be redeemed at the seed shops.
+ * routes differently, the service catalogue, coupons ready to be redeemed at the seed shops and
+ * the shops' order history (seed-orders.ts).
  * Their password is the ORVANE_DEMO_PASSWORD setting. Tests and end-to-end journeys refer to them
  * through SEED, never by repeating the values.
  */
 import { hashPassword } from '../auth/password'
 import { insertCouponOrder, type Channel } from '../coupons/coupons'
 import type { Db } from './index'
+import { SEED_ADDRESSES, planSeedOrders, writeSeedOrders, type SeedMerchantKey, type SeedServiceKey } from './seed-orders'
 
 interface SeedShop {
   readonly name: string
@@ -135,7 +137,6 @@ interface SeedService {
   readonly annualInspection: boolean
 }
 
-type SeedMerchantKey = 'demo' | 'newshop' | 'closedshop' | 'chain'
 
 interface SeedCoupon {
   readonly code: string
@@ -204,6 +205,7 @@ export function seedDatabase(db: Db, demoPassword: string, now: number = Date.no
     insertEmployee.run(employeeShop, SEED.employee.name, SEED.employee.job, SEED.employee.phone, now)
     seedCatalogue(db, now)
     seedCoupons(db, now)
+    seedOrders(db, now)
   })()
   return true
 }
@@ -225,7 +227,7 @@ const SEED_CUSTOMERS = [
   { name: '刘先生', phone: '13600000003' },
 ]
 
-const SEED_PICK_UP_ADDRESS = { province: '浙江省', city: '杭州市', area: '西湖区', address: '文三路90号' }
+const SEED_PICK_UP_ADDRESS = SEED_ADDRESSES[0]
 
 /** The shops of a seed merchant, oldest first; none when that merchant is not in the database. */
 function seedShopIds(db: Db, merchant: SeedMerchant): { merchantId: number; shopIds: number[] } | null {
@@ -280,6 +282,30 @@ export function seedCoupons(db: Db, now: number = Date.now()): void {
   })
 }
 
+/**
+ * Adds the planned order history (seed-orders.ts) for the seed merchants present in the database;
+ * orders already there are left alone. Returns how many were written.
+ */
+export function seedOrders(db: Db, now: number = Date.now()): number {
+  const employee = db.prepare('SELECT id FROM employees WHERE shop_id = ? AND phone = ?')
+  const service = db.prepare('SELECT id, price_cents AS priceCents FROM services WHERE sku_code = ?')
+  const merchants = new Map<SeedMerchantKey, { merchantId: number; shopIds: number[] } | null>()
+  return writeSeedOrders(db, planSeedOrders(now), {
+    merchant(key) {
+      if (!merchants.has(key)) merchants.set(key, seedShopIds(db, SEED[key]))
+      return merchants.get(key) ?? null
+    },
+    employeeAt(shopId) {
+      return (employee.get(shopId, SEED.employee.phone) as { id: number } | undefined)?.id ?? null
+    },
+    service(key: SeedServiceKey) {
+      const row = service.get(SEED.services[key].sku) as { id: number; priceCents: number } | undefined
+      if (!row) throw new Error(`seed: service ${SEED.services[key].sku} is not in the catalogue`)
+      return row
+    },
+  }, now)
+}
+
 /** The shops of the seed merchants whose contract SEED calls signed get the flag. */
 function seedContracts(db: Db): void {
   const sign = db.prepare('UPDATE shops SET contract_signed = 1 WHERE id = ?')
@@ -301,5 +327,9 @@ export const SEED_DATA_STEPS: Readonly<Record<number, (db: Db) => void>> = {
     seedCatalogue(db)
     seedContracts(db)
     seedCoupons(db)
+  },
+  4: (db) => {
+    seedCatalogue(db)
+    seedOrders(db)
   },
 }

@@ -118,18 +118,18 @@ describe('an unknown address under the service prefix', () => {
 describe('areas', () => {
   it('take parameters from the query of a GET and the form body of a POST, and see the session', async () => {
     const echo: AreaOperations = {
-      getTimeList: needsLogin(({ params, session }) => ok({ params, merchantId: session.merchantId, kind: session.kind })),
+      loadBusinessData: needsLogin(({ params, session }) => ok({ params, merchantId: session.merchantId, kind: session.kind })),
       saveWithdrawal: needsLogin(({ params }) => ok(params)),
     }
     const local = await startTestBackend({}, { areas: [...AREAS, echo] })
     try {
       const token = await loginAs(local.app, { account: 'chain' })
       const chainId = (local.db.prepare("SELECT id FROM merchants WHERE account = 'chain'").get() as { id: number }).id
-      const get = await call(local.app, 'getTimeList', { token, params: { a: '1', b: '二' } })
+      const get = await call(local.app, 'loadBusinessData', { token, params: { a: '1', b: '二' } })
       expect(get.body).toEqual({ success: true, data: { params: { a: '1', b: '二' }, merchantId: chainId, kind: 'MER' } })
       const post = await call(local.app, 'saveWithdrawal', { token, params: { phone: '13800000009', name: '张 三' } })
       expect(post.body).toEqual({ success: true, data: { phone: '13800000009', name: '张 三' } })
-      const notOpenYet = await call(local.app, 'myOrder', { token })
+      const notOpenYet = await call(local.app, 'getMerCash', { token })
       expect(notOpenYet.body).toEqual(NOT_OPEN)
     } finally {
       await local.close()

@@ -16,7 +16,7 @@ describe('the test helpers in test mode', () => {
 
   it.each([
     [{ account: SEED.chain.account }, { userType: 'MER', isSupperAccount: 1 }],
-    [{ employeePhone: SEED.employee.phone }, { userType: 'EMP', isSupperAccount: 0 }],
+    [{ employeePhone: SEED.employee.phone }, { userType: 'EMP', isSupperAccount: null }],
   ])('issue a real session for %j', async (who, figures) => {
     const res = await post('/__test/session', who)
     expect(res.statusCode).toBe(200)
@@ -112,6 +112,35 @@ describe('the test helpers in test mode', () => {
     expect(res.json()).toHaveProperty('error')
   })
 
+  it.each([
+    ['/__test/orders?account=nobody', 404],
+    ['/__test/orders', 400],
+    ['/__test/orders?account=demo&code=2', 400],
+    ['/__test/orders?account=demo&state=x', 400],
+    ['/__test/order-by-id?id=99999999', 404],
+    ['/__test/order-by-id?outOrderId=NONE', 404],
+    ['/__test/order-by-id?id=abc', 400],
+    ['/__test/order-by-id', 400],
+    ['/__test/order-by-id?id=1&outOrderId=OVM4000001', 400],
+  ])('answer %s with %i', async (url, status) => {
+    const res = await backend.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toHaveProperty('error')
+  })
+
+  it("find a merchant's door-to-door orders by state and read one back by id or number", async () => {
+    const found = await backend.app.inject({ method: 'GET', url: '/__test/orders?account=demo&code=1&state=3' })
+    const { orders } = found.json() as { orders: Array<{ id: number; outOrderId: string; state: number; code: number; shopName: string }> }
+    expect(orders.length).toBeGreaterThan(0)
+    expect(orders.every((o) => o.state === 3 && o.code === 1 && o.shopName === SEED.demo.shops[0].name)).toBe(true)
+    const byId = (await backend.app.inject({ method: 'GET', url: `/__test/order-by-id?id=${orders[0].id}` })).json()
+    const byNumber = (await backend.app.inject({ method: 'GET', url: `/__test/order-by-id?outOrderId=${orders[0].outOrderId}` })).json()
+    expect(byNumber).toEqual(byId)
+    expect(byId).toMatchObject({ id: orders[0].id, state: 3, code: 1, pictures: [], pickUpPhotos: null, returnPhotos: null, redeemedAt: null })
+    const chainOrders = (await backend.app.inject({ method: 'GET', url: '/__test/orders?account=chain&code=1' })).json() as { orders: Array<{ id: number }> }
+    expect(chainOrders.orders.some((o) => orders.some((d) => d.id === o.id))).toBe(false)
+  })
+
   it.each(['203.0.113.9', '10.0.0.7'])('keep the outbox and the codes from the address %s', async (address) => {
     const phone = '13700000002'
     await call(backend.app, 'sendCode', { params: { phoneNumber: phone, type: '1' } })
@@ -124,6 +153,9 @@ describe('the test helpers in test mode', () => {
     expect((backend.db.prepare('SELECT COUNT(*) AS n FROM coupons').get() as { n: number }).n).toBe(before)
     const order = await backend.app.inject({ method: 'GET', url: `/__test/order?code=${SEED.coupons.demoWash.code}`, remoteAddress: address })
     expect(order.statusCode).toBe(403)
+    for (const url of ['/__test/orders?account=demo', '/__test/order-by-id?id=1']) {
+      expect((await backend.app.inject({ method: 'GET', url, remoteAddress: address })).statusCode).toBe(403)
+    }
     const local = await backend.app.inject({ method: 'GET', url: `/__test/outbox?phone=${phone}` })
     expect(local.json()).toMatchObject({ messages: [{ phone }] })
   })
@@ -155,7 +187,7 @@ describe('the test helpers outside test runs', () => {
         expect(res.statusCode).toBe(404)
         expect(res.body).toBe('Not Found\n')
       }
-      for (const url of ['/__test/outbox', `/__test/order?code=${SEED.coupons.demoWash.code}`]) {
+      for (const url of ['/__test/outbox', `/__test/order?code=${SEED.coupons.demoWash.code}`, '/__test/orders?account=demo', '/__test/order-by-id?id=1']) {
         const read = await backend.app.inject({ method: 'GET', url })
         expect(read.statusCode).toBe(404)
         expect(read.body).toBe('Not Found\n')

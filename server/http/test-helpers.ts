@@ -1,7 +1,8 @@
 /**
  * Helpers for automated tests and end-to-end journeys: start a journey already logged in, make a
  * login go stale, read the SMS messages a phone received, make a phone's last code expire, issue a
- * fresh coupon and read back what a charge-off recorded on its order.
+ * fresh coupon, read back what a charge-off recorded on its order, find seeded orders of a
+ * merchant's shops and read one order's state, remark, proofs and hand-over photos.
  * They exist only in the local and test modes and answer only callers on this
  * machine (the socket's own address; no forwarding header is believed).
  */
@@ -118,6 +119,72 @@ export async function registerTestHelpers(app: FastifyInstance, { db, config }: 
       } catch (error) {
         if (error instanceof IssueError) return reply.code(error.reason === 'account' ? 404 : 400).send({ error: error.message })
         throw error
+      }
+    })
+
+    /**
+     * `?account=…&code=0|1&state=…` (code and state optional) → `{ orders: [{ id, outOrderId, state,
+     * code, shopId, shopName, booked }] }`: orders booked or redeemed at that merchant's shops, oldest
+     * first (at most 100). `code` 1: door-to-door orders only.
+     */
+    scope.get(`${TEST_HELPER_PREFIX}/orders`, async (request, reply) => {
+      const account = field(request.query, 'account')
+      const code = field(request.query, 'code')
+      const state = field(request.query, 'state')
+      if (account === undefined) return reply.code(400).send({ error: 'send ?account=…&code=1&state=3 (code and state optional)' })
+      if ((code !== undefined && !/^[01]$/.test(code)) || (state !== undefined && !/^\d{1,2}$/.test(state))) {
+        return reply.code(400).send({ error: 'code is 0 or 1, state a number' })
+      }
+      const merchant = db.prepare('SELECT id FROM merchants WHERE account = ?').get(account) as { id: number } | undefined
+      if (!merchant) return reply.code(404).send({ error: `no merchant with account "${account}"` })
+      const orders = db
+        .prepare(
+          `SELECT o.id, o.out_order_id AS outOrderId, o.state, o.pick_up AS code, s.id AS shopId, s.name AS shopName,
+                  o.shop_id IS NOT NULL AS booked
+             FROM orders o JOIN shops s ON s.id = COALESCE(o.redeemed_shop_id, o.shop_id)
+            WHERE s.merchant_id = @merchant AND (@code IS NULL OR o.pick_up = @code) AND (@state IS NULL OR o.state = @state)
+            ORDER BY o.id LIMIT 100`,
+        )
+        .all({ merchant: merchant.id, code: code === undefined ? null : Number(code), state: state === undefined ? null : Number(state) })
+      return { orders }
+    })
+
+    /**
+     * `?id=…` or `?outOrderId=…` → the order's state, remark, proofs and hand-over photo records,
+     * with its redemption (redeemedAt as ISO text).
+     */
+    scope.get(`${TEST_HELPER_PREFIX}/order-by-id`, async (request, reply) => {
+      const id = field(request.query, 'id')
+      const outOrderId = field(request.query, 'outOrderId')
+      if ((id === undefined) === (outOrderId === undefined) || (id !== undefined && !/^\d{1,15}$/.test(id))) {
+        return reply.code(400).send({ error: 'send ?id=… (digits) or ?outOrderId=…' })
+      }
+      const row = db
+        .prepare(
+          `SELECT o.id, o.out_order_id AS outOrderId, o.state, o.pick_up AS code, o.shop_id AS shopId,
+                  o.merchant_remark AS merchantRemark, o.service_pictures AS pictures, o.redeemed_shop_id AS redeemedShopId,
+                  o.redeemed_at AS redeemedAtMs, o.redeemed_by_kind AS redeemedBy, o.redeemed_by_id AS redeemerId,
+                  o.picked_up_at AS pickedUpAtMs, o.returned_at AS returnedAtMs, o.merchant_read_at IS NOT NULL AS read
+             FROM orders o WHERE ${id !== undefined ? 'o.id = ?' : 'o.out_order_id = ?'}`,
+        )
+        .get(id !== undefined ? Number(id) : outOrderId) as
+        | (Record<string, unknown> & { id: number; pictures: string; redeemedAtMs: number | null })
+        | undefined
+      if (!row) return reply.code(404).send({ error: 'no such order' })
+      const photos = db
+        .prepare(
+          `SELECT img_type AS imgType, invoice_img AS invoiceImg, left_img AS leftImg, right_img AS rightImg, top_img AS topImg,
+                  front_img AS frontImg, trail_img AS trailImg, interior_img AS interiorImg, dashboard_img AS dashboardImg,
+                  other_img AS otherImg, taken_by_kind AS takenBy, taken_by_id AS takerId
+             FROM order_car_photos WHERE order_id = ? ORDER BY img_type`,
+        )
+        .all(row.id) as Array<Record<string, unknown> & { imgType: number }>
+      return {
+        ...row,
+        pictures: row.pictures === '' ? [] : row.pictures.split(','),
+        redeemedAt: row.redeemedAtMs === null ? null : new Date(row.redeemedAtMs).toISOString(),
+        pickUpPhotos: photos.find((p) => p.imgType === 1) ?? null,
+        returnPhotos: photos.find((p) => p.imgType === 2) ?? null,
       }
     })
 

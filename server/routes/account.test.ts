@@ -16,7 +16,7 @@ const KINDS: Array<[string, Who, CheckNeedLoginData, number]> = [
   ['single shop, documents missing', { account: SEED.newshop.account }, { needLogin: false, userType: 'MER', isSupperAccount: 0, businessOk: false }, 0],
   ['single shop, shop disabled', { account: SEED.closedshop.account }, { needLogin: false, userType: 'MER', isSupperAccount: 0, businessOk: true }, 0],
   ['chain account', { account: SEED.chain.account }, { needLogin: false, userType: 'MER', isSupperAccount: 1, businessOk: true }, 1],
-  ['employee of the demo shop', { employeePhone: SEED.employee.phone }, { needLogin: false, userType: 'EMP', isSupperAccount: 0, businessOk: true }, 0],
+  ['employee of the demo shop', { employeePhone: SEED.employee.phone }, { needLogin: false, userType: 'EMP', isSupperAccount: null, businessOk: true }, 0],
 ]
 
 describe('checkNeedLoginAppBak', () => {

@@ -47,7 +47,8 @@ export const AccountMessages = {
 /** What the login screen routes by. */
 export interface LoginData {
   sessionId: string
-  isSupperAccount: 0 | 1
+  /** An employee account is neither a single shop nor a chain: null. */
+  isSupperAccount: 0 | 1 | null
   userType: 'MER' | 'EMP'
   businessOk: boolean
 }
@@ -74,7 +75,7 @@ function loggedIn(db: Db, config: Config, principal: Principal, merchant: Mercha
   const sessionId = issueSession(db, principal, { ttlMs: config.sessionTtlMs, deviceCode })
   return ok<LoginData>({
     sessionId,
-    isSupperAccount: merchant.isSuperAccount,
+    isSupperAccount: principal.kind === 'EMP' ? null : merchant.isSuperAccount,
     userType: principal.kind,
     businessOk: merchant.businessOk === 1,
   })
@@ -97,7 +98,7 @@ export const accountOperations: AreaOperations = {
     return ok<CheckNeedLoginData>({
       needLogin: false,
       userType: session.kind,
-      isSupperAccount: flags.isSuperAccount,
+      isSupperAccount: session.kind === 'EMP' ? null : flags.isSuperAccount,
       businessOk: flags.businessOk === 1,
     })
   }),

@@ -4,8 +4,11 @@
  */
 import type { AreaOperations } from '../http/operations'
 import { accountOperations } from './account'
+import { carCollectionOperations } from './carcollection'
 import { chargeOffOperations } from './chargeoff'
 import { homeOperations } from './home'
+import { orderOperations } from './orders'
+import { shopOperations } from './shops'
 import { smsOperations } from './sms'
 import { uploadOperations } from './upload'
 import { versionOperations } from './version'
@@ -17,4 +20,7 @@ export const AREAS: readonly AreaOperations[] = [
   uploadOperations,
   homeOperations,
   chargeOffOperations,
+  orderOperations,
+  carCollectionOperations,
+  shopOperations,
 ]

@@ -132,11 +132,11 @@ describe('loginAppBak by phone and code', () => {
     expect(sessionOf(token)).toEqual({ kind: 'MER', merchant_id: idOf(seed.account), employee_id: null, device_code: 'cid-77' })
   })
 
-  it('logs in an employee of a shop with staff management on, with the figures of the shop’s merchant', async () => {
+  it('logs in an employee of a shop with staff management on, with no chain flag and the shop’s documents state', async () => {
     const code = await loginCode(backend.app, SEED.employee.phone)
     const token = await expectLoggedIn(await byCode(backend.app, SEED.employee.phone, code), {
       userType: 'EMP',
-      isSupperAccount: 0,
+      isSupperAccount: null,
       businessOk: true,
     })
     const employeeId = (backend.db.prepare('SELECT id FROM employees WHERE phone = ?').get(SEED.employee.phone) as { id: number }).id

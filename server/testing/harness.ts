@@ -113,6 +113,18 @@ export async function call<D = unknown>(app: FastifyInstance, name: OperationNam
   return { status: res.statusCode, headers: res.headers, body: JSON.parse(res.body) as Envelope<D> }
 }
 
+/** Uploads a small JPEG as `token`'s merchant would, into the order pictures' folder; answers its address. */
+export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
+  const { payload, headers } = multipart([
+    { name: 'path', value: '/orvaneCarMer/order/' },
+    { name: 'file', filename: 'photo.jpg', contentType: 'image/jpeg', data: SAMPLE_IMAGES.jpeg(200) },
+  ])
+  const res = await app.inject({ method: 'POST', url: SERVICE_PREFIX + OPERATIONS.fileUpLoad.path, payload, headers: { ...headers, sessionId: token } })
+  const body = res.json() as { success?: boolean; data?: string }
+  if (body.success !== true || typeof body.data !== 'string') throw new Error(`upload refused: ${res.body}`)
+  return body.data
+}
+
 export type FormPart =
   | { name: string; value: string }
   | { name: string; filename: string; contentType: string; data: Buffer }
