@@ -71,7 +71,7 @@ test.describe('accounts', () => {
   test('the employee logs in with the phone of the staff record and reaches the staff home', async ({ page }) => {
     await loginWithCode(page, '13900000001')
     await expect(page.locator('[data-route="/pages/staffLogin/index/index"]')).toBeVisible()
-    expect(await page.evaluate(() => localStorage.getItem('userType'))).toBe('"EMP"')
+    expect(await page.evaluate(() => [localStorage.getItem('userType'), localStorage.getItem('merchant')])).toEqual(['"EMP"', 'null'])
   })
 
   test('a wrong code shows "抱歉!" with the backend\'s message', async ({ page }) => {
