@@ -89,3 +89,15 @@ export async function skipResendWait(phone: string): Promise<void> {
   })
   if (!res.ok) throw new Error(`skip-resend-wait refused: ${res.status}`)
 }
+
+/** On the merchant home: types a coupon's code into the scanner and confirms the dialog as it opens. */
+export async function redeemByHand(page: Page, code: string): Promise<void> {
+  const home = page.locator('[data-route="/pages/index/uploaded/uploaded"]')
+  await home.getByRole('button', { name: '扫码核销' }).tap()
+  const scanner = page.getByRole('dialog', { name: '扫码核销' })
+  await scanner.getByRole('button', { name: '手动输入' }).tap()
+  await scanner.getByPlaceholder('请输入券码').fill(code)
+  await scanner.getByRole('button', { name: '确定' }).tap()
+  await home.getByTestId('charge-off').getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByRole('alert')).toHaveText('服务券核销成功')
+}

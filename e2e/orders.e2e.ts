@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { BACKEND, expect, launchWith, sessionFor, test } from './fixtures'
+import { BACKEND, expect, launchWith, redeemByHand, sessionFor, test } from './fixtures'
 
 const HOME = '[data-route="/pages/index/uploaded/uploaded"]'
 const LIST = '[data-route="/pages/menu/myorder/index/myorder"]'
@@ -48,13 +48,7 @@ test('a redeemed coupon heads the charge-off list with its price', async ({ page
     body: JSON.stringify({ account: 'closedshop', service: '四轮定位' }),
   })
   await homeOf(page, token)
-  await page.locator(HOME).getByRole('button', { name: '扫码核销' }).tap()
-  const scanner = page.getByRole('dialog', { name: '扫码核销' })
-  await scanner.getByRole('button', { name: '手动输入' }).tap()
-  await scanner.getByPlaceholder('请输入券码').fill(coupon.code)
-  await scanner.getByRole('button', { name: '确定' }).tap()
-  await page.locator(HOME).getByTestId('charge-off').getByRole('button', { name: '确定' }).tap()
-  await expect(page.getByRole('alert')).toHaveText('服务券核销成功')
+  await redeemByHand(page, coupon.code)
 
   const order = await helper<{ payPriceCents: number }>(`/__test/order?code=${coupon.code}`)
   const list = await openOrders(page)
@@ -159,13 +153,7 @@ test('the detail\'s upload dialog adds proofs to a charged-off order', async ({ 
     body: JSON.stringify({ account: 'demo', service: '空调清洗' }),
   })
   await homeOf(page, token)
-  await page.locator(HOME).getByRole('button', { name: '扫码核销' }).tap()
-  const scanner = page.getByRole('dialog', { name: '扫码核销' })
-  await scanner.getByRole('button', { name: '手动输入' }).tap()
-  await scanner.getByPlaceholder('请输入券码').fill(coupon.code)
-  await scanner.getByRole('button', { name: '确定' }).tap()
-  await page.locator(HOME).getByTestId('charge-off').getByRole('button', { name: '确定' }).tap()
-  await expect(page.getByRole('alert')).toHaveText('服务券核销成功')
+  await redeemByHand(page, coupon.code)
 
   const list = await openOrders(page)
   await list.getByTestId('order-row').filter({ hasText: coupon.serviceName }).first().tap()
