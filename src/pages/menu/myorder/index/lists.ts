@@ -3,8 +3,8 @@
  * live in shallow refs: a row is worked out once when it arrives and never watched field by field,
  * so a long list costs one array swap per page.
  */
-import { reactive, ref, shallowRef, type ShallowRef } from 'vue'
-import type { Api, Params } from '../../../../api'
+import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { Api, Envelope, Outcome, Params } from '../../../../api'
 import {
   RequestLine,
   bookingCard,
@@ -26,6 +26,20 @@ function apply<T>(list: ShallowRef<T[]>, change: ListChange, make: (r: Record<st
   list.value = change.kind === 'append' ? list.value.concat(made) : made
 }
 
+/**
+ * Sends one page's request in its list's line. Gives back the successful answer; `'held'` when the
+ * line held it back or a newer request overtook it; `'failed'` when it was refused or got no answer.
+ */
+async function sendPage<E extends Envelope>(line: RequestLine, loading: Ref<boolean>, restart: boolean, send: () => Promise<Outcome<E>>): Promise<E | 'held' | 'failed'> {
+  const ticket = line.begin(restart)
+  if (ticket === undefined) return 'held'
+  loading.value = true
+  const res = await send()
+  if (!line.finish(ticket)) return 'held'
+  loading.value = false
+  return res.ok && res.answer.success ? res.answer : 'failed'
+}
+
 /** `myOrder`: 10-row pages; an empty page ends the list. */
 export function chargeOffList(api: Api, params: () => Params) {
   const pager = reactive(chargeOffPager())
@@ -35,14 +49,9 @@ export function chargeOffList(api: Api, params: () => Params) {
 
   async function request(restart: boolean) {
     if (pager.end) return
-    const ticket = line.begin(restart)
-    if (ticket === undefined) return
-    loading.value = true
-    const res = await api.myOrder({ ...params(), currentPage: pager.next })
-    if (!line.finish(ticket)) return
-    loading.value = false
-    if (!res.ok || !res.answer.success) return
-    apply(rows, takeChargeOffPage(pager, res.answer.data), orderRow)
+    const answer = await sendPage(line, loading, restart, () => api.myOrder({ ...params(), currentPage: pager.next }))
+    if (typeof answer === 'string') return
+    apply(rows, takeChargeOffPage(pager, answer.data), orderRow)
   }
 
   return {
@@ -71,15 +80,10 @@ export function bookingList(api: Api, params: () => Params) {
 
   async function request(restart: boolean) {
     if (pager.end) return
-    const ticket = line.begin(restart)
-    if (ticket === undefined) return
-    loading.value = true
-    const res = await api.myBookingOrder({ ...params(), currentPage: pager.next })
-    if (!line.finish(ticket)) return
-    loading.value = false
-    if (!res.ok || !res.answer.success) return
+    const answer = await sendPage(line, loading, restart, () => api.myBookingOrder({ ...params(), currentPage: pager.next }))
+    if (typeof answer === 'string') return
     editing.value = null
-    apply(cards, takeBookingPage(pager, res.answer.data), bookingCard)
+    apply(cards, takeBookingPage(pager, answer.data), bookingCard)
   }
 
   return {
@@ -112,20 +116,16 @@ export function managementList(api: Api, params: () => Params) {
   const line = new RequestLine()
 
   async function request(restart: boolean) {
-    const ticket = line.begin(restart)
-    if (ticket === undefined) return
     const page = pager.page
-    loading.value = true
-    const res = await api.loadOrderManagement({ ...params(), currentPage: page })
-    if (!line.finish(ticket)) return
-    loading.value = false
-    if (!res.ok || !res.answer.success) {
+    const answer = await sendPage(line, loading, restart, () => api.loadOrderManagement({ ...params(), currentPage: page }))
+    if (answer === 'held') return
+    if (answer === 'failed') {
       // The page number moved on before the request; a page that never came is asked for again
       // on the next reach-bottom instead of being skipped.
       if (!restart && pager.page === page) pager.page = page - 1
       return
     }
-    apply(rows, takeManagementPage(pager, res.answer), orderRow)
+    apply(rows, takeManagementPage(pager, answer), orderRow)
   }
 
   return {
