@@ -16,27 +16,16 @@
 import { chromium, type Page, type Request } from '@playwright/test'
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
-import { findChromium } from '../e2e/chromium'
+import { BROWSER_ARGS, findChromium, freePort } from '../e2e/chromium'
 
 const root = resolve(import.meta.dirname, '..')
 const outRoot = join(root, 'bench', '.out')
 const clientOut = join(outRoot, 'client-charge-off')
 const ROUNDS = 12
 
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer()
-    s.once('error', rej)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo
-      s.close(() => res(port))
-    })
-  })
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -133,7 +122,7 @@ async function main() {
     env: { ...process.env, ORVANE_MODE: 'test', ORVANE_PORT: String(port), ORVANE_DATA_DIR: dataDir, ORVANE_CLIENT_DIR: clientOut, ORVANE_PUBLIC_URL: backend },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'] })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS })
   try {
     for (let i = 0; i < 100; i++) {
       try {

@@ -21,8 +21,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import type { OperationShapes } from '../src/api/operations'
-import { findChromium } from '../e2e/chromium'
+import { BROWSER_ARGS, findChromium } from '../e2e/chromium'
 import { serveGzip, type GzipServer } from './gzip-server'
+import { PHONE_CONTEXT } from './phone'
 
 const root = resolve(import.meta.dirname, '..')
 const outRoot = join(root, 'bench', '.out')
@@ -48,15 +49,7 @@ const BETWEEN_PAGES_MS = 100
 const PAGE_TIMEOUT_MS = 15_000
 const WAIT_MS = 30_000
 
-const CONTEXT = {
-  viewport: { width: 412, height: 823 },
-  deviceScaleFactor: 1.75,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  serviceWorkers: 'block',
-} as const
-const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync']
+const CONTEXT = PHONE_CONTEXT
 
 const HOME = '[data-route="/pages/index/uploaded/uploaded"]'
 const LIST_ROUTE = '/pages/menu/myorder/index/myorder'

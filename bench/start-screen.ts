@@ -15,8 +15,9 @@ import vue from '@vitejs/plugin-vue'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
-import { findChromium } from '../e2e/chromium'
+import { BROWSER_ARGS, findChromium } from '../e2e/chromium'
 import { serveGzip, type GzipServer } from './gzip-server'
+import { PHONE_CONTEXT } from './phone'
 
 const root = resolve(import.meta.dirname, '..')
 const outRoot = join(root, 'bench', '.out')
@@ -37,15 +38,7 @@ const WAIT_MS = 30_000
 /** Lighthouse's mobile preset: a slow 4G link (RTT 150 ms × 3.75) and a 4× slower CPU. */
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 184_320, uploadThroughput: 86_400 }
 const CPU_RATE = 4
-const CONTEXT = {
-  viewport: { width: 412, height: 823 },
-  deviceScaleFactor: 1.75,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  serviceWorkers: 'block',
-} as const
-const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync']
+const CONTEXT = PHONE_CONTEXT
 
 type PageName = 'client' | 'blank'
 

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
 
 /** Debian's Chromium found on PATH, or the one CHROMIUM_PATH names. */
 export function findChromium(): string {
@@ -17,4 +18,22 @@ export function findChromium(): string {
     }
   }
   throw new Error('No Chromium on PATH: install Debian\'s "chromium" or set CHROMIUM_PATH')
+}
+
+/**
+ * Flags of every Chromium this project starts: no background traffic to outside hosts (this
+ * machine's network is closed, and a measurement must not share the link with it).
+ */
+export const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync']
+
+/** A free TCP port on the loopback address. */
+export function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createNetServer()
+    s.once('error', rej)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo
+      s.close(() => res(port))
+    })
+  })
 }

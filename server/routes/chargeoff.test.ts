@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OPERATIONS, SERVICE_PREFIX } from '../../src/api/operations'
 import { issueCoupon } from '../coupons/issue'
 import { SEED } from '../db/seed'
-import { SAMPLE_IMAGES, TEST_PUBLIC_URL, call, loginAs, multipart, startTestBackend, type TestBackend, type Who } from '../testing/harness'
+import { SAMPLE_IMAGES, TEST_PUBLIC_URL, call, loginAs, multipart, startTestBackend, type TestBackend, type Who, WHO } from '../testing/harness'
 
 let backend: TestBackend
 beforeAll(async () => {
@@ -11,10 +11,8 @@ beforeAll(async () => {
 })
 afterAll(() => backend.close())
 
-const DEMO: Who = { account: SEED.demo.account }
-const NEWSHOP: Who = { account: SEED.newshop.account }
-const CHAIN: Who = { account: SEED.chain.account }
-const EMPLOYEE: Who = { employeePhone: SEED.employee.phone }
+const { DEMO, NEWSHOP, CHAIN, EMPLOYEE } = WHO
+
 const C = SEED.coupons
 
 type Envelope = { success?: boolean; errorCode?: string; errorMsg?: string; data?: unknown }

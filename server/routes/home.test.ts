@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createMerchant } from '../auth/accounts'
 import { SEED } from '../db/seed'
-import { call, loginAs, startTestBackend, type TestBackend, type Who } from '../testing/harness'
+import { call, loginAs, startTestBackend, type TestBackend, WHO } from '../testing/harness'
 
 let backend: TestBackend
 beforeAll(async () => {
@@ -10,11 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => backend.close())
 
-const DEMO: Who = { account: SEED.demo.account }
-const NEWSHOP: Who = { account: SEED.newshop.account }
-const CLOSED: Who = { account: SEED.closedshop.account }
-const CHAIN: Who = { account: SEED.chain.account }
-const EMPLOYEE: Who = { employeePhone: SEED.employee.phone }
+const { DEMO, NEWSHOP, CLOSED, CHAIN, EMPLOYEE } = WHO
 
 /** The id of a seed merchant's shop, by its place in SEED. */
 function shopId(account: string, index = 0): number {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DataOf, OperationName } from '../../src/api/operations'
 import { SEED } from '../db/seed'
 import { planSeedOrders, type PlannedOrder, type SeedMerchantKey } from '../db/seed-orders'
-import { TEST_PUBLIC_URL, call, loginAs, startTestBackend, uploadPicture, type TestBackend, type Who } from '../testing/harness'
+import { TEST_PUBLIC_URL, call, loginAs, startTestBackend, uploadPicture, type TestBackend, type Who, WHO } from '../testing/harness'
 
 let backend: TestBackend
 let plan: PlannedOrder[]
@@ -13,10 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => backend.close())
 
-const DEMO: Who = { account: SEED.demo.account }
-const NEWSHOP: Who = { account: SEED.newshop.account }
-const CHAIN: Who = { account: SEED.chain.account }
-const EMPLOYEE: Who = { employeePhone: SEED.employee.phone }
+const { DEMO, NEWSHOP, CHAIN, EMPLOYEE } = WHO
 
 type Body<D = unknown> = { success?: boolean; errorCode?: string; errorMsg?: string; data?: D; extrasMap?: Record<string, unknown>; currentPage?: number; total?: number; totalPageNum?: number }
 const refused = (errorMsg: string) => expect.objectContaining({ success: false, errorMsg })

@@ -10,6 +10,7 @@ import { OPERATIONS, SERVICE_PREFIX, type Envelope, type OperationName } from '.
 import { buildServer, type ServerDeps } from '../app'
 import { loadConfig, type Config } from '../config'
 import { prepareDatabase, type Db } from '../db'
+import { SEED } from '../db/seed'
 
 export const TEST_PUBLIC_URL = 'http://backend.test'
 
@@ -52,6 +53,15 @@ export async function startTestBackend(
 }
 
 export type Who = { account: string } | { employeePhone: string }
+
+/** The seeded accounts as callers of the backend. */
+export const WHO = {
+  DEMO: { account: SEED.demo.account },
+  NEWSHOP: { account: SEED.newshop.account },
+  CLOSED: { account: SEED.closedshop.account },
+  CHAIN: { account: SEED.chain.account },
+  EMPLOYEE: { employeePhone: SEED.employee.phone },
+} as const satisfies Record<string, Who>
 
 /** A real session for a seeded account, issued by the test helper endpoint. */
 export async function loginAs(app: FastifyInstance, who: Who): Promise<string> {
