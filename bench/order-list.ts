@@ -20,7 +20,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
-import type { OperationShapes } from '../src/api/operations'
+import type { OperationShapes } from '../src/api/contract'
 import { BROWSER_ARGS, findChromium } from '../e2e/chromium'
 import { serveGzip, type GzipServer } from './gzip-server'
 import { PHONE_CONTEXT } from './phone'

@@ -1,11 +1,11 @@
 /** Building the answers every operation gives: the envelope of the shared contract. */
-import type { Envelope } from '../../src/api/operations'
+import { SESSION_EXPIRED_CODE, type Envelope } from '../../src/api/contract'
 
 export type { Envelope }
 
 export const ErrorCode = {
   /** The login is missing, unknown or expired; the phone returns to its start screen. */
-  sessionExpired: '7777',
+  sessionExpired: SESSION_EXPIRED_CODE,
   /** A parameter is missing or has a value the operation cannot take. */
   badRequest: '4000',
   /** The caller may not see or change that record. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OPERATIONS, SERVICE_PREFIX, type OperationName } from '../../src/api/operations'
+import { OPERATIONS, SERVICE_PREFIX, type OperationName } from '../../src/api/contract'
 import { buildServer } from '../app'
 import { AREAS } from '../routes'
 import { call, loginAs, startTestBackend, type TestBackend } from '../testing/harness'

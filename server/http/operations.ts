@@ -5,7 +5,7 @@
  * operations that no area offers yet still exist, check the login and answer "5001".
  */
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { OPERATIONS, SERVICE_PREFIX, type OperationName } from '../../src/api/operations'
+import { OPERATIONS, SERVICE_PREFIX, type OperationName } from '../../src/api/contract'
 import type { Session } from '../auth/sessions'
 import { resolveSession } from '../auth/sessions'
 import type { Config } from '../config'

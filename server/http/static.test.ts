@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OPERATIONS, SERVICE_PREFIX } from '../../src/api/operations'
+import { OPERATIONS, SERVICE_PREFIX } from '../../src/api/contract'
 import { SAMPLE_IMAGES, startTestBackend, type TestBackend } from '../testing/harness'
 import { CLIENT_NOT_BUILT, safeRelativePath } from './static'
 

@@ -7,7 +7,7 @@
  * coupon is valid. A session sees the orders of its shops (shops/access.ts) and no other: an id of
  * any other order is answered as if there were no such order.
  */
-import type { DataOf } from '../../src/api/operations'
+import type { DataOf } from '../../src/api/contract'
 import type { Session } from '../auth/sessions'
 import type { Config } from '../config'
 import { OrderState } from '../coupons/coupons'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CheckNeedLoginData } from '../../src/api/operations'
+import type { CheckNeedLoginData } from '../../src/api/contract'
 import { hashToken } from '../auth/sessions'
 import { SEED } from '../db/seed'
 import { call, loginAs, startTestBackend, type TestBackend, type Who } from '../testing/harness'

@@ -3,7 +3,7 @@
  * or phone and SMS code), registration, password recovery, the account kind and logging out.
  */
 import { randomBytes } from 'node:crypto'
-import type { CheckNeedLoginData } from '../../src/api/operations'
+import type { CheckNeedLoginData, LoginData } from '../../src/api/contract'
 import {
   ACCOUNT_PATTERN,
   PASSWORD_PATTERN,
@@ -44,14 +44,6 @@ export const AccountMessages = {
   tooManyFailures: '登录失败次数过多，请15分钟后再试',
 } as const
 
-/** What the login screen routes by. */
-export interface LoginData {
-  sessionId: string
-  /** An employee account is neither a single shop nor a chain: null. */
-  isSupperAccount: 0 | 1 | null
-  userType: 'MER' | 'EMP'
-  businessOk: boolean
-}
 
 interface MerchantFlags {
   isSuperAccount: 0 | 1

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DataOf, OperationName } from '../../src/api/operations'
+import type { DataOf, OperationName } from '../../src/api/contract'
 import { SEED } from '../db/seed'
 import { planSeedOrders } from '../db/seed-orders'
 import { TEST_PUBLIC_URL, call, loginAs, startTestBackend, uploadPicture, type TestBackend, type Who, WHO } from '../testing/harness'

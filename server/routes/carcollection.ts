@@ -10,7 +10,7 @@
  * merchant uploaded. The return completes the service: it records the redemption at the order's
  * shop, as a charge-off does. getOrderImg answers the photo records.
  */
-import type { DataOf } from '../../src/api/operations'
+import type { DataOf } from '../../src/api/contract'
 import type { Session } from '../auth/sessions'
 import type { Config } from '../config'
 import { OrderState } from '../coupons/coupons'

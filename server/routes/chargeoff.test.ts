@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OPERATIONS, SERVICE_PREFIX } from '../../src/api/operations'
+import { OPERATIONS, SERVICE_PREFIX } from '../../src/api/contract'
 import { issueCoupon } from '../coupons/issue'
 import { SEED } from '../db/seed'
 import { SAMPLE_IMAGES, TEST_PUBLIC_URL, call, loginAs, multipart, startTestBackend, type TestBackend, type Who, WHO } from '../testing/harness'

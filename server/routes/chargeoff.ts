@@ -4,7 +4,7 @@
  * which the phone sends without the code, redeems the coupon of that pending check once.
  * `chargeOffByParent` names the child shops of a chain where a code may be redeemed.
  */
-import type { DataOf } from '../../src/api/operations'
+import type { DataOf } from '../../src/api/contract'
 import type { Session } from '../auth/sessions'
 import {
   couponByCode,

@@ -2,7 +2,7 @@
  * The merchant home: the shop card and user line (loadIndex), the shop profile (loadUpShop) and
  * opening or closing the shop (updateUpShop of type "operateStatus").
  */
-import type { DataOf } from '../../src/api/operations'
+import type { DataOf } from '../../src/api/contract'
 import type { Db } from '../db'
 import { Messages, NOT_OPEN, ok, refuse, ErrorCode } from '../http/envelope'
 import { needsLogin, type AreaOperations } from '../http/operations'

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { hashToken } from '../auth/sessions'
 import { SEED } from '../db/seed'
 import { call, latestCode, startTestBackend, type TestBackend } from '../testing/harness'
-import type { LoginData } from './account'
+import type { LoginData } from '../../src/api/contract'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE

@@ -5,7 +5,7 @@
  * (modifyMerchantRemark) and proof pictures added afterwards (updateOrder). Every query covers
  * the caller's shops only (orders/orders.ts).
  */
-import type { DataOf } from '../../src/api/operations'
+import type { DataOf } from '../../src/api/contract'
 import type { Session } from '../auth/sessions'
 import type { Config } from '../config'
 import { OrderState } from '../coupons/coupons'

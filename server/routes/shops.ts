@@ -3,7 +3,7 @@
  * (getEmployees). An employee asking getEmployees without naming a shop gets their own staff
  * record with their shop, as the staff home shows it.
  */
-import type { DataOf } from '../../src/api/operations'
+import type { DataOf } from '../../src/api/contract'
 import { ErrorCode, ok, refuse } from '../http/envelope'
 import { needsLogin, type AreaOperations } from '../http/operations'
 import { ownShop, shopIdParam, shopsOf, type ShopRow } from '../shops/access'

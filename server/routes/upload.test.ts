@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OPERATIONS, SERVICE_PREFIX, UPLOAD_FOLDERS } from '../../src/api/operations'
+import { OPERATIONS, SERVICE_PREFIX, UPLOAD_FOLDERS } from '../../src/api/contract'
 import { SEED } from '../db/seed'
 import { findUploadByUrl, uploadBelongsTo } from '../uploads/store'
 import { SAMPLE_IMAGES, TEST_PUBLIC_URL, loginAs, multipart, startTestBackend, type FormPart, type TestBackend } from '../testing/harness'

@@ -1,5 +1,5 @@
 /** The launch-time version check. No newer client is published by this backend yet. */
-import type { CheckAppVersionExtras } from '../../src/api/operations'
+import type { CheckAppVersionExtras } from '../../src/api/contract'
 import { ok } from '../http/envelope'
 import { withoutLogin, type AreaOperations } from '../http/operations'
 

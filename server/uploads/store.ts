@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { UPLOAD_FOLDERS, type UploadFolder } from '../../src/api/operations'
+import { UPLOAD_FOLDERS, type UploadFolder } from '../../src/api/contract'
 import type { Config } from '../config'
 import type { Db } from '../db'
 import type { ImageKind } from './images'

@@ -1,9 +1,9 @@
 import type { Platform } from '../platform'
-import { OPERATIONS, type AnswerOf, type OperationName, type ParamsOf } from './operations'
+import { OPERATIONS, SERVICE_PREFIX, type AnswerOf, type OperationName, type ParamsOf } from './contract'
 import { createRequestFun, readEnvelope, storedToken, type Outcome, type RequestFun } from './request'
 
 export type { Outcome, RequestFun } from './request'
-export * from './operations'
+export * from './contract'
 
 export type Api = { [N in OperationName]: (params?: ParamsOf<N>) => Promise<Outcome<AnswerOf<N>>> }
 
@@ -16,14 +16,6 @@ export function createApi(requestFun: RequestFun): Api {
   }
   return api as unknown as Api
 }
-
-/** Upload folders, as the screens name them in the `path` field. */
-export const UPLOAD_PATH = {
-  order: '/orvaneCarMer/order/',
-  contract: '/contract/',
-  shopPictures: '/supplyMerchantPic/',
-  certificates: 'certificates/',
-} as const
 
 /**
  * One picture to the backend: a multipart POST with the file in "file", the folder in `path` and
@@ -38,7 +30,7 @@ export async function uploadPicture(
   extraFields: Record<string, string> = {},
 ): Promise<Outcome> {
   const result = await platform.http.upload({
-    url: apiBase + '/minipro/json' + OPERATIONS.fileUpLoad.path,
+    url: apiBase + SERVICE_PREFIX + OPERATIONS.fileUpLoad.path,
     file,
     name: 'file',
     formData: { path, ...extraFields },

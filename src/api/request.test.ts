@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, jsonAnswer } from '../platform/fake'
 import { createWebHttp } from '../platform/web/http'
 import type { HttpRequest, HttpResult } from '../platform'
-import { createApi, createRequestFun, uploadPicture, OPERATIONS } from './index'
+import { createApi, createRequestFun, uploadPicture, OPERATIONS, type Params } from './index'
 import { readEnvelope } from './request'
 
 const BASE = 'http://dev.test:8686'
@@ -38,7 +38,8 @@ describe('operation table', () => {
   ] as const)('%s is sent as %s to %s', async (name, method, url) => {
     const { fake, api } = setup()
     fake.backend(() => jsonAnswer({ success: true }))
-    await api[name]({ a: 1 })
+    // Any parameters travel as they are given, whatever the operation's own shape.
+    await (api[name] as (params: Params) => Promise<unknown>)({ a: 1 })
     expect(fake.requests[0]).toMatchObject({ url, method, data: { a: 1 } })
   })
 })

@@ -1,8 +1,7 @@
 import type { Platform } from '../platform'
-import { SERVICE_PREFIX, type Envelope, type Params } from './operations'
+import { SERVICE_PREFIX, SESSION_EXPIRED_CODE, type Envelope, type Params } from './contract'
 
 export const START_ROUTE = '/pages/start/start'
-export const SESSION_EXPIRED = '7777'
 
 /** What a request completes with: the answer whatever its status code, or no answer at all. */
 export type Outcome<E = Envelope> =
@@ -32,7 +31,7 @@ export function storedToken(platform: Platform): string {
  * whatever screen asked. The caller still gets the answer.
  */
 export function handleSessionExpiry(platform: Platform, answer: Envelope): void {
-  if (answer.success === false && answer.errorCode === SESSION_EXPIRED) {
+  if (answer.success === false && answer.errorCode === SESSION_EXPIRED_CODE) {
     platform.feedback.toast({ title: answer.errorMsg ?? '', icon: 'none', duration: 3000 })
     platform.navigation.relaunch(START_ROUTE)
   }

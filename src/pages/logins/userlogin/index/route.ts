@@ -1,3 +1,4 @@
+import type { LoginData } from '../../../../api'
 import { chainFlag } from '../../../start/login'
 
 export type LoginRoute =
@@ -5,18 +6,14 @@ export type LoginRoute =
   | { op: 'toast'; title: string }
   | { op: 'none' }
 
-export interface LoginData {
-  sessionId?: string
-  isSupperAccount?: unknown
-  userType?: string
-  businessOk?: unknown
-}
-
 /** Present and not false, zero or empty. */
 const truthy = (v: unknown) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '' && v !== '0'
 
-/** Where a successful login leads: a single shop replaces the login screen, a chain or an employee opens above it. */
-export function loginRoute(data: LoginData): LoginRoute {
+/**
+ * Where a successful login leads: a single shop replaces the login screen, a chain or an employee
+ * opens above it. The answer's members are read as they arrive, whatever their type.
+ */
+export function loginRoute(data: { [K in keyof LoginData]?: unknown }): LoginRoute {
   if (data.userType === 'EMP') return { op: 'open', url: '/pages/staffLogin/index/index' }
   if (data.userType !== 'MER') return { op: 'none' }
   const chain = chainFlag(data.isSupperAccount)

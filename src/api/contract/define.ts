@@ -1,0 +1,45 @@
+/** The building blocks of the operation table, shared by every area's file. */
+
+/** Parameters travel as form fields: texts and numbers (absent values are left out). */
+export type Params = Record<string, string | number | boolean | null | undefined>
+
+export type Method = 'get' | 'post'
+
+export interface OperationDef {
+  readonly path: string
+  readonly method: Method
+  /** Whether the stored token travels in the `sessionId` header. */
+  readonly session: boolean
+}
+
+export const get = (path: string): OperationDef => ({ path, method: 'get', session: true })
+export const post = (path: string): OperationDef => ({ path, method: 'post', session: true })
+/** A merchant operation's path. */
+export const m = (name: string) => `/orvaneCarMer/${name}.do`
+/** A path of the platform's basic data (regions). */
+export const basic = (name: string) => `/miniProgBasic/${name}.do`
+
+/** `isSupperAccount` arrives as a number or as its text. */
+export type ChainFlag = 0 | 1 | '0' | '1' | number | string | null
+
+/** A dictionary entry, as `getTimeList` and `bookingOrderMenu` give them. */
+export interface DictEntry {
+  dictKey: string
+  dictValue: string
+}
+
+/** A shop or staff entry of a picker. */
+export interface NamedEntry {
+  name: string
+  id: number
+}
+
+/** The paging figures of a list answer. */
+export interface PageFigures {
+  total: number
+  currentPage: number
+  pageSize: number
+  totalPageNum: number
+}
+
+export type NoParams = Record<string, never>
