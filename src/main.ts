@@ -5,15 +5,23 @@ import { readConfig } from './App/config'
 import { launch } from './App/launch'
 import { DEFAULT_TITLE } from './App/screens'
 import { registerSharedComponents } from './App/components'
-import { PLATFORM } from './platform'
 import { createWebPlatform } from './platform/web'
+import { createWebUpdate } from './platform/web/update'
 
 const config = readConfig(import.meta.env)
-const platform = createWebPlatform(DEFAULT_TITLE, document.getElementById('feedback')!, {
-  geocoderUrl: config.geocoderUrl,
-  geocoderKey: config.mapWebKey,
-  markerUrl: config.mapMarkerUrl,
-})
+// Production builds install as an app: the service worker keeps the client for offline launches
+// and fetches newer deployments.
+const update = createWebUpdate({ scriptUrl: import.meta.env.PROD ? './sw.js' : undefined })
+const platform = createWebPlatform(
+  DEFAULT_TITLE,
+  document.getElementById('feedback')!,
+  {
+    geocoderUrl: config.geocoderUrl,
+    geocoderKey: config.mapWebKey,
+    markerUrl: config.mapMarkerUrl,
+  },
+  { update },
+)
 const shell = createShell(platform, config)
 
 launch(shell)
@@ -22,12 +30,7 @@ const app = createApp(App, {
   onRendered: () => document.getElementById('splash')?.remove(),
 })
 app.provide(SHELL, shell)
-app.provide(PLATFORM, platform)
 registerSharedComponents(app)
 app.mount('#app')
 
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
-    void import('workbox-window').then(({ Workbox }) => new Workbox('./sw.js').register())
-  })
-}
+update.register()

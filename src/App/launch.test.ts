@@ -72,4 +72,19 @@ describe('launch', () => {
     expect(seen).toEqual(['prompt:0', 'version:0', 'push:0'])
     expect(ctx.fake.routes()).toEqual(['/pages/start/start'])
   })
+
+  it('hands the activities the shell, through whose platform they reach the update manager, the runtime and push', async () => {
+    const ctx = fakeApp()
+    const seen: string[] = []
+    launch(ctx.shell, {
+      checkUpdateManager: ({ platform }) => void platform.update.onReady(() => seen.push('ready')),
+      listenAppVersion: ({ platform }) =>
+        void platform.runtime.version().then(({ name, code }) => seen.push(`${name}/${code}/${platform.runtime.channel()}`)),
+      registerPush: ({ platform }) => void platform.push.onTap((m) => seen.push(`tap ${m.content}`)),
+    })
+    await settle()
+    ctx.fake.updateReady()
+    ctx.fake.tap({ type: 'click', title: '到账', content: '收入', payload: {} })
+    expect(seen).toEqual(['1.0.0/1/c001', 'ready', 'tap 收入'])
+  })
 })

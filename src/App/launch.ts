@@ -1,11 +1,20 @@
 import type { Shell } from './shell'
 import { ENTRY_ROUTE } from './screens'
 
+/**
+ * An activity that a module of its own adds to the launch. It is started and not waited for; it
+ * reaches the phone through `shell.platform` (`update`, `runtime`, `push`, …).
+ */
+export type LaunchActivity = (shell: Shell) => void
+
 /** Activities that modules of their own add to the launch (update prompt, version check, push). */
 export interface LaunchExtensions {
-  checkUpdateManager?: (shell: Shell) => void
-  listenAppVersion?: (shell: Shell) => void
-  registerPush?: (shell: Shell) => void
+  /** Step 1: the prompt to restart into a version that `platform.update` holds ready. */
+  checkUpdateManager?: LaunchActivity
+  /** Step 5: the version check with `platform.runtime`'s version and channel, and the package update it starts. */
+  listenAppVersion?: LaunchActivity
+  /** Step 6: the handlers of `platform.push`'s received and tapped messages. */
+  registerPush?: LaunchActivity
 }
 
 /** Step 2: ask the network type once. */

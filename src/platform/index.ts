@@ -1,4 +1,3 @@
-import type { InjectionKey } from 'vue'
 import type { Navigation } from './navigation'
 import type { Feedback } from './feedback'
 import type { KeyValueStore } from './storage'
@@ -9,15 +8,20 @@ import type { Scanner } from './scanner'
 import type { Media } from './media'
 import type { Phone } from './phone'
 import type { MapService } from './map'
+import type { Runtime } from './runtime'
+import type { Update } from './update'
 
 export type { Navigation, ScreenEntry, Query } from './navigation'
 export type { Feedback, ToastOptions, ModalOptions, ModalResult, ToastIcon } from './feedback'
 export type { KeyValueStore, StoredValue } from './storage'
 export type { Http, HttpRequest, HttpResult, UploadRequest, DownloadResult } from './http'
 export type { System, SystemInfo, NetworkType, NetworkStatus } from './system'
-export type { Push } from './push'
+export type { Push, PushMessage, LocalNotification, NotifyResult } from './push'
+export type { Runtime, RuntimePlatform, AppVersion } from './runtime'
+export { DEFAULT_CHANNEL } from './runtime'
+export type { Update, UpdateResult, PackageRequest } from './update'
 export type { Scanner, ScanOptions, ScanResult } from './scanner'
-export type { Media, ChooseImagesOptions, ChooseImagesResult, ImageSource, PreviewOptions } from './media'
+export type { Media, ChooseImagesOptions, ChooseImagesResult, ImageSource, PreviewOptions, SaveImageResult } from './media'
 export type { Phone } from './phone'
 export type { MapService, GeoPoint, GeocodeResult, MapPlace } from './map'
 
@@ -33,6 +37,6 @@ export interface Platform {
   media: Media
   phone: Phone
   map: MapService
+  runtime: Runtime
+  update: Update
 }
-
-export const PLATFORM: InjectionKey<Platform> = Symbol('platform')

@@ -1,5 +1,6 @@
 /**
- * Pictures: choosing them from the album or the camera, and showing them full-screen.
+ * Pictures: choosing them from the album or the camera, showing them full-screen, and saving one
+ * to the album.
  *
  * The chooser hands back local references (addresses this process can read, such as the upload's
  * `file`) of compressed copies: JPEG, no side longer than 1600 px; a picture that cannot be
@@ -28,10 +29,23 @@ export interface PreviewOptions {
   current: number | string
 }
 
+export type SaveImageResult =
+  | { ok: true }
+  | {
+      ok: false
+      /** The platform's message: refused album access, a picture that could not be fetched. */
+      error: string
+    }
+
 export interface Media {
   chooseImages(options: ChooseImagesOptions): Promise<ChooseImagesResult>
   /** Shows the pictures over everything, swipeable, starting at `current`; a tap closes it. */
   previewImage(options: PreviewOptions): void
+  /**
+   * Saves the picture at `url` (an address, or a local reference as the download and the chooser
+   * hand back) to the phone's photo album; a browser, which has no album, downloads it as a file.
+   */
+  saveImage(url: string): Promise<SaveImageResult>
 }
 
 /** Where a preview starts: the index of `current` in `urls`, kept inside the list. */

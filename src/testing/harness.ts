@@ -4,7 +4,6 @@ import { createShell } from '../App/shell'
 import { SHELL } from '../App/shell'
 import { readConfig } from '../App/config'
 import { SCREENS, SCREEN_RESOLVER, findScreen, type ScreenDef } from '../App/screens'
-import { PLATFORM } from '../platform'
 import { createFakePlatform } from '../platform/fake'
 
 /** Settings of a test build: plain http to a development host. */
@@ -42,7 +41,6 @@ export async function mountApp(ctx: ReturnType<typeof fakeApp>, url: string, scr
     global: {
       provide: {
         [SHELL as symbol]: ctx.shell,
-        [PLATFORM as symbol]: ctx.fake.platform,
         [SCREEN_RESOLVER as symbol]: (route: string) => extra.get(route) ?? findScreen(route),
       },
     },

@@ -47,3 +47,84 @@ describe('fake phone: scanner, pictures and phone', () => {
     expect(fake.copies).toEqual(['账户 6222'])
   })
 })
+
+describe('fake phone: runtime, updates, push and saved pictures', () => {
+  it('reports the runtime it is scripted with, and counts restarts', async () => {
+    const fake = createFakePlatform()
+    const runtime = fake.platform.runtime
+    expect([await runtime.version(), runtime.channel(), runtime.platform()]).toEqual([{ name: '1.0.0', code: 1 }, 'c001', 'android'])
+    fake.setRuntime({ name: '1.2.0', code: 7, platform: 'ios' })
+    expect([await runtime.version(), runtime.channel(), runtime.platform()]).toEqual([{ name: '1.2.0', code: 7 }, 'c001', 'ios'])
+    runtime.restart()
+    expect(fake.restarts()).toBe(1)
+  })
+
+  it('applies an update only once one is ready, restarting into it', async () => {
+    const fake = createFakePlatform()
+    const heard: number[] = []
+    const off = fake.platform.update.onReady(() => heard.push(heard.length))
+    expect(await fake.platform.update.apply()).toEqual({ ok: false, error: 'none ready' })
+    fake.updateReady()
+    off()
+    fake.updateReady()
+    expect(heard).toEqual([0])
+    expect(await fake.platform.update.apply()).toEqual({ ok: true })
+    expect(await fake.platform.update.apply()).toEqual({ ok: false, error: 'none ready' })
+    expect(fake.restarts()).toBe(1)
+    expect(fake.updateCalls.map((c) => c.op)).toEqual(['apply', 'apply', 'apply'])
+  })
+
+  it('downloads and installs packages of its own origin from its script, refusing any other address', async () => {
+    const fake = createFakePlatform()
+    const update = fake.platform.update
+    fake.downloadPackageWith({ ok: true, status: 200, file: 'https://merchant.test/pkg/1.0.1.wgt' }, { ok: true, status: 404, file: '' })
+    fake.installWith({ ok: false, error: 'not newer' })
+    expect(await update.download({ url: 'https://cdn.example/1.0.1.wgt' })).toEqual({ ok: false, error: 'foreign' })
+    expect(await update.download({ url: '/pkg/1.0.1.wgt', folder: '_doc/update/5/' })).toEqual({ ok: true, status: 200, file: 'https://merchant.test/pkg/1.0.1.wgt' })
+    expect(await update.download({ url: '/pkg/1.0.2.wgt' })).toEqual({ ok: true, status: 404, file: '' })
+    expect(await update.download({ url: '/pkg/1.0.3.wgt' })).toEqual({ ok: false, error: 'no download scripted' })
+    expect(await update.install('http://merchant.test/pkg/1.0.1.wgt')).toEqual({ ok: false, error: 'foreign' })
+    expect(await update.install('https://merchant.test/pkg/1.0.1.wgt')).toEqual({ ok: false, error: 'not newer' })
+    expect(fake.updateCalls.map(({ result: _r, ...call }) => call)).toEqual([
+      { op: 'download', url: 'https://cdn.example/1.0.1.wgt' },
+      { op: 'download', url: '/pkg/1.0.1.wgt', folder: '_doc/update/5/' },
+      { op: 'download', url: '/pkg/1.0.2.wgt' },
+      { op: 'download', url: '/pkg/1.0.3.wgt' },
+      { op: 'install', file: 'http://merchant.test/pkg/1.0.1.wgt' },
+      { op: 'install', file: 'https://merchant.test/pkg/1.0.1.wgt' },
+    ])
+  })
+
+  it('delivers and taps the messages the test sends, and records the notifications shown', async () => {
+    const fake = createFakePlatform()
+    const push = fake.platform.push
+    const seen: string[] = []
+    push.onReceive((m) => seen.push(`receive ${m.content}`))
+    const offTap = push.onTap((m) => seen.push(`tap ${m.content}`))
+    const message = { type: 'receive', title: '到账', content: '收入 100', payload: '{"type":"orvaneCharge"}' }
+    fake.receive(message)
+    fake.tap({ ...message, type: 'click' })
+    offTap()
+    fake.tap(message)
+    expect(seen).toEqual(['receive 收入 100', 'tap 收入 100'])
+
+    expect(push.clientId()).toBe('')
+    fake.setPushClientId('cid-1')
+    expect(push.clientId()).toBe('cid-1')
+
+    fake.notifyWith({ ok: false, error: 'refused' })
+    expect(await push.notify({ title: '到账', content: 'refused one' })).toEqual({ ok: false, error: 'refused' })
+    expect(await push.notify({ title: '到账', content: '收入 100', payload: { type: 'orvaneCharge' } })).toEqual({ ok: true })
+    expect(fake.notifications).toEqual([{ title: '到账', content: '收入 100', payload: { type: 'orvaneCharge' } }])
+  })
+
+  it('records saved pictures, failing the ones it is scripted to fail', async () => {
+    const fake = createFakePlatform()
+    fake.saveWith({ ok: true }, { ok: false, error: 'album refused' })
+    const media = fake.platform.media
+    expect(await media.saveImage('blob:1')).toEqual({ ok: true })
+    expect(await media.saveImage('blob:2')).toEqual({ ok: false, error: 'album refused' })
+    expect(await media.saveImage('blob:3')).toEqual({ ok: true })
+    expect(fake.saved).toEqual(['blob:1', 'blob:3'])
+  })
+})

@@ -8,6 +8,12 @@ import type { ScanOptions, ScanResult } from '../scanner'
 import { previewStart, type ChooseImagesOptions, type ChooseImagesResult, type PreviewOptions } from '../media'
 import { ScreenStack } from '../stack'
 import type { GeoPoint, MapPlace } from '../map'
+import type { SaveImageResult } from '../media'
+import type { DownloadResult } from '../http'
+import type { LocalNotification, NotifyResult, PushMessage } from '../push'
+import { DEFAULT_CHANNEL, type AppVersion, type RuntimePlatform } from '../runtime'
+import { ownAddress, type PackageRequest, type UpdateResult } from '../update'
+import { createListeners } from '../events'
 
 export interface NavCall {
   op: 'open' | 'redirect' | 'relaunch' | 'back'
@@ -26,6 +32,15 @@ export interface RecordedPreview extends PreviewOptions {
   start: number
 }
 
+/** A call the app made of the update manager, with what it got back. */
+export type UpdateCall =
+  | { op: 'apply'; result: UpdateResult }
+  | { op: 'download'; url: string; folder?: string; result: DownloadResult }
+  | { op: 'install'; file: string; result: UpdateResult }
+
+/** Where the fake app was loaded from: packages are accepted from this origin only. */
+export const FAKE_APP_URL = 'https://merchant.test/'
+
 export type HttpHandler = (req: HttpRequest) => HttpResult | Promise<HttpResult>
 
 /** A backend answer as the fake HTTP hands it back. */
@@ -35,8 +50,9 @@ export function jsonAnswer(body: unknown, status = 200): HttpResult {
 
 /**
  * The test double of the phone: recorded navigations, toasts and modals, a scripted backend,
- * scripted system answers, scripted scans and picture choices, recorded previews, calls and
- * copies. Timers are the global ones, so fake timers drive the toasts.
+ * scripted system answers, scripted scans and picture choices, recorded previews, saved
+ * pictures, calls and copies, a scripted runtime and update manager, push messages the test
+ * delivers and taps. Timers are the global ones, so fake timers drive the toasts.
  */
 export function createFakePlatform(defaultTitle = 'Orvane养车') {
   const stack = new ScreenStack(defaultTitle)
@@ -68,6 +84,24 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
   const places = new Map<string, GeoPoint[]>()
   const copies: string[] = []
   let clipboardWorks = true
+  const saved: string[] = []
+  const saveOutcomes: SaveImageResult[] = []
+  let runtimeInfo: AppVersion & { channel: string; platform: RuntimePlatform } = {
+    name: '1.0.0',
+    code: 1,
+    channel: DEFAULT_CHANNEL,
+    platform: 'android',
+  }
+  let restarts = 0
+  const updateReady = createListeners<void>()
+  let updateWaiting = false
+  const updateCalls: UpdateCall[] = []
+  const downloadOutcomes: DownloadResult[] = []
+  const installOutcomes: UpdateResult[] = []
+  const received = createListeners<PushMessage>()
+  const tapped = createListeners<PushMessage>()
+  const notifications: LocalNotification[] = []
+  const notifyOutcomes: NotifyResult[] = []
 
   const hideToast = () => {
     if (toastTimer) clearTimeout(toastTimer)
@@ -173,7 +207,52 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
         return () => background.delete(listener)
       },
     },
-    push: { clientId: () => clientId },
+    push: {
+      clientId: () => clientId,
+      onReceive: (listener) => received.on(listener),
+      onTap: (listener) => tapped.on(listener),
+      async notify(notification) {
+        const result = notifyOutcomes.shift() ?? { ok: true }
+        if (result.ok) notifications.push({ ...notification })
+        return result
+      },
+    },
+    runtime: {
+      async version() {
+        return { name: runtimeInfo.name, code: runtimeInfo.code }
+      },
+      channel: () => runtimeInfo.channel,
+      platform: () => runtimeInfo.platform,
+      restart() {
+        restarts++
+      },
+    },
+    update: {
+      onReady: (listener) => updateReady.on(listener),
+      async apply() {
+        const result: UpdateResult = updateWaiting ? { ok: true } : { ok: false, error: 'none ready' }
+        if (result.ok) {
+          updateWaiting = false
+          restarts++
+        }
+        updateCalls.push({ op: 'apply', result })
+        return result
+      },
+      async download({ url, folder }: PackageRequest) {
+        const result: DownloadResult = ownAddress(url, FAKE_APP_URL)
+          ? (downloadOutcomes.shift() ?? { ok: false, error: 'no download scripted' })
+          : { ok: false, error: 'foreign' }
+        updateCalls.push({ op: 'download', url, ...(folder !== undefined ? { folder } : {}), result })
+        return result
+      },
+      async install(file) {
+        const result: UpdateResult = ownAddress(file, FAKE_APP_URL)
+          ? (installOutcomes.shift() ?? { ok: false, error: 'no install scripted' })
+          : { ok: false, error: 'foreign' }
+        updateCalls.push({ op: 'install', file, result })
+        return result
+      },
+    },
     scanner: {
       async scan(options = {}) {
         scans.push({ ...options })
@@ -189,6 +268,11 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
       },
       previewImage(options) {
         previews.push({ urls: [...options.urls], current: options.current, start: previewStart(options) })
+      },
+      async saveImage(url) {
+        const result = saveOutcomes.shift() ?? { ok: true }
+        if (result.ok) saved.push(url)
+        return result
       },
     },
     map: {
@@ -274,6 +358,47 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
     /** Whether the clipboard takes texts (default true). */
     setClipboard(works: boolean) {
       clipboardWorks = works
+    },
+    /** Pictures saved to the album, in order. */
+    saved,
+    /** What the next saves return, in order; then success. */
+    saveWith(...outcomes: SaveImageResult[]) {
+      saveOutcomes.push(...outcomes)
+    },
+    /** What the runtime reports (version, channel, what the app runs as). */
+    setRuntime(next: Partial<typeof runtimeInfo>) {
+      runtimeInfo = { ...runtimeInfo, ...next }
+    },
+    /** How often the app restarted, by itself or into an applied update. */
+    restarts: () => restarts,
+    /** A newer version has been fetched and waits: the update manager tells its listeners. */
+    updateReady() {
+      updateWaiting = true
+      updateReady.emit()
+    },
+    /** Every call of the update manager, in order, with its outcome. */
+    updateCalls,
+    /** What the next package downloads from the app's own origin return, in order; then a failure. */
+    downloadPackageWith(...outcomes: DownloadResult[]) {
+      downloadOutcomes.push(...outcomes)
+    },
+    /** What the next installs of packages from the app's own origin return, in order; then a failure. */
+    installWith(...outcomes: UpdateResult[]) {
+      installOutcomes.push(...outcomes)
+    },
+    /** The push service delivers a message to the running app. */
+    receive(message: PushMessage) {
+      received.emit(message)
+    },
+    /** The merchant taps a notification. */
+    tap(message: PushMessage) {
+      tapped.emit(message)
+    },
+    /** Notifications the app showed, in order. */
+    notifications,
+    /** What the next notifications return, in order; then success. */
+    notifyWith(...outcomes: NotifyResult[]) {
+      notifyOutcomes.push(...outcomes)
     },
   }
 }

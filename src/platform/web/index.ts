@@ -10,9 +10,23 @@ import { createWebScanner } from './scanner'
 import { createWebMedia } from './media'
 import { createWebPhone } from './phone'
 import { createWebMap, type MapSettings } from './map'
+import { createWebRuntime } from './runtime'
+import { createWebUpdate } from './update'
+import { createWebPush } from './push'
+import type { Update } from '../update'
+
+export interface WebPlatformParts {
+  /** The app's updates; the default registers no service worker, so no update is ever ready. */
+  update?: Update
+}
 
 /** The browser implementation; its toasts and modals draw themselves into `layerHost`. */
-export function createWebPlatform(defaultTitle: string, layerHost: HTMLElement, mapSettings: MapSettings): Platform {
+export function createWebPlatform(
+  defaultTitle: string,
+  layerHost: HTMLElement,
+  mapSettings: MapSettings,
+  parts: WebPlatformParts = {},
+): Platform {
   const { feedback, state } = createFeedbackState()
   const http = createWebHttp()
   createApp({ render: () => h(FeedbackLayer, { state }) }).mount(layerHost)
@@ -22,8 +36,9 @@ export function createWebPlatform(defaultTitle: string, layerHost: HTMLElement, 
     storage: createWebStorage(),
     http,
     system: createWebSystem(),
-    // No push service reaches a browser: the phone has no client id.
-    push: { clientId: () => '' },
+    push: createWebPush(),
+    runtime: createWebRuntime(),
+    update: parts.update ?? createWebUpdate(),
     scanner: createWebScanner(),
     media: createWebMedia(),
     phone: createWebPhone(),

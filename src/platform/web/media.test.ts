@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ChooseImagesOptions } from '../media'
-import { createWebMedia, type WebMediaDeps } from './media'
+import { SAVE_URL_LIFETIME, createWebMedia, savedName, type WebMediaDeps } from './media'
 
 /** The chooser's input while it is open. */
 function openInput(): HTMLInputElement {
@@ -133,5 +133,68 @@ describe('image preview', () => {
     expect(document.querySelector('.ip-count')?.textContent).toBe('2 / 2')
     ;(document.querySelector('[data-testid="image-preview"]') as HTMLElement).click()
     await vi.waitFor(() => expect(document.querySelector('.platform-preview')).toBeNull())
+  })
+})
+
+describe('saving a picture', () => {
+  /** A saver whose fetch answers from `answer`, with the links it clicked and its pending timers. */
+  function saver(answer: (url: string) => Promise<Response>) {
+    const fetch = vi.fn((url: string | URL | Request) => answer(String(url)))
+    const clicked: Array<{ href: string; download: string }> = []
+    const listen = (e: Event) => {
+      const a = e.target as HTMLAnchorElement
+      clicked.push({ href: a.getAttribute('href')!, download: a.download })
+      e.preventDefault()
+    }
+    document.addEventListener('click', listen)
+    const timers: Array<{ run: () => void; ms: number }> = []
+    const revoked: string[] = []
+    const made: Blob[] = []
+    const m = createWebMedia({
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      toUrl: (b) => {
+        made.push(b)
+        return `blob:local/${made.length}`
+      },
+      revokeUrl: (u) => void revoked.push(u),
+      timers: { setTimeout: ((run: () => void, ms: number) => timers.push({ run, ms })) as unknown as Window['setTimeout'] },
+    })
+    return { m, fetch, clicked, timers, revoked, made, stop: () => document.removeEventListener('click', listen) }
+  }
+
+  it('downloads the picture as a file of its own name, freeing the blob address only after a while', async () => {
+    const s = saver(async () => new Response(new Blob(['page one'], { type: 'image/png' })))
+    const url = 'https://img.test/img/contract/%E7%AC%AC1%E9%A1%B5.png?v=2'
+    expect(await s.m.saveImage(url)).toEqual({ ok: true })
+    s.stop()
+    expect(s.fetch).toHaveBeenCalledWith(url, { credentials: 'omit' })
+    expect(await s.made[0].text()).toBe('page one')
+    expect(s.clicked).toEqual([{ href: 'blob:local/1', download: '第1页.png' }])
+    expect(document.querySelector('a[download]')).toBeNull()
+    expect(s.revoked).toEqual([])
+    expect(s.timers.map((t) => t.ms)).toEqual([SAVE_URL_LIFETIME])
+    s.timers[0].run()
+    expect(s.revoked).toEqual(['blob:local/1'])
+  })
+
+  it.each<[string, () => Promise<Response>, string]>([
+    ['an answer that is not the picture', async () => new Response('missing', { status: 404 }), 'HTTP 404'],
+    ['no answer', async () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+  ])('saves nothing on %s', async (_case, answer, error) => {
+    const s = saver(answer)
+    expect(await s.m.saveImage('https://img.test/img/contract/1.jpg')).toEqual({ ok: false, error })
+    s.stop()
+    expect(s.clicked).toEqual([])
+    expect(s.made).toEqual([])
+  })
+
+  it.each([
+    ['https://img.test/img/contract/bank-1.jpg', 'image/jpeg', 'bank-1.jpg'],
+    ['https://img.test/img/contract/', 'image/jpeg', 'image.jpg'],
+    ['blob:http://localhost:3000/6c0e-44f1', 'image/png', 'image.png'],
+    ['https://img.test/pic?id=5', 'image/webp', 'image.webp'],
+    ['https://img.test/pic', 'application/octet-stream', 'image.jpg'],
+  ])('names the file of %s (%s) %s', (url, type, name) => {
+    expect(savedName(url, type)).toBe(name)
   })
 })

@@ -1,4 +1,4 @@
-import { previewStart, type ChooseImagesResult, type Media, type PreviewOptions } from '../media'
+import { previewStart, type ChooseImagesResult, type Media, type PreviewOptions, type SaveImageResult } from '../media'
 
 export interface WebMediaDeps {
   doc?: Document
@@ -8,6 +8,29 @@ export interface WebMediaDeps {
   toUrl?: (blob: Blob) => string
   /** Defaults to the preview module, loaded on the first preview. */
   showPreview?: (doc: Document, urls: string[], start: number) => void
+  /** Fetches a picture to save; defaults to the browser's. */
+  fetch?: typeof fetch
+  /** Defaults to `URL.revokeObjectURL`. */
+  revokeUrl?: (url: string) => void
+  /** Defaults to the window's. */
+  timers?: Pick<Window, 'setTimeout'>
+}
+
+/** How long a saved picture's blob address outlives the click: the browser reads it after the click returns. */
+export const SAVE_URL_LIFETIME = 60000
+
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' }
+
+/** The file name of a saved picture: the address's own when it has one, else one for its kind. */
+export function savedName(url: string, type: string): string {
+  let last = ''
+  try {
+    const parsed = new URL(url, 'http://local/')
+    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') last = decodeURIComponent(parsed.pathname.split('/').pop() ?? '')
+  } catch {
+    // Not an address a name can be read from.
+  }
+  return /\.\w{2,5}$/.test(last) ? last : `image.${EXTENSIONS[type] ?? 'jpg'}`
 }
 
 const CANCEL: ChooseImagesResult = { ok: false, error: 'cancel' }
@@ -26,6 +49,9 @@ export function createWebMedia(deps: WebMediaDeps = {}): Media {
   const compress = deps.compress ?? lazyCompress
   const toUrl = deps.toUrl ?? ((blob: Blob) => URL.createObjectURL(blob))
   const showPreview = deps.showPreview ?? lazyPreview
+  const fetchFn = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
+  const revokeUrl = deps.revokeUrl ?? ((url: string) => URL.revokeObjectURL(url))
+  const timers = deps.timers ?? window
   // Fetch the compressor while the merchant is still choosing.
   const warmCompress = deps.compress ? () => undefined : () => void import('./imageCompress').catch(() => undefined)
   /** Settles the chooser still open, as cancelled. */
@@ -84,6 +110,27 @@ export function createWebMedia(deps: WebMediaDeps = {}): Media {
     previewImage(options: PreviewOptions) {
       if (!options.urls.length) return
       showPreview(doc, [...options.urls], previewStart(options))
+    },
+    async saveImage(url): Promise<SaveImageResult> {
+      let blob: Blob
+      try {
+        const res = await fetchFn(url, { credentials: 'omit' })
+        if (!res.ok) return { ok: false, error: `HTTP ${res.status}` }
+        blob = await res.blob()
+      } catch (err) {
+        return { ok: false, error: err instanceof Error && err.message ? err.message : 'offline' }
+      }
+      // A link to a blob of our own: a download attribute is honoured only for same-origin addresses.
+      const href = toUrl(blob)
+      const link = doc.createElement('a')
+      link.href = href
+      link.download = savedName(url, blob.type)
+      link.style.display = 'none'
+      doc.body.appendChild(link)
+      link.click()
+      link.remove()
+      timers.setTimeout(() => revokeUrl(href), SAVE_URL_LIFETIME)
+      return { ok: true }
     },
   }
 }
