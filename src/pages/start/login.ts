@@ -1,13 +1,7 @@
 import type { CheckNeedLoginData } from '../../api'
 import type { Shell } from '../../App/shell'
 import { storedToken } from '../../api/request'
-
-export const LOGIN_ROUTE = '/pages/logins/userlogin/index/index'
-export const STAFF_HOME = '/pages/staffLogin/index/index'
-export const MERCHANT_HOME = '/pages/index/uploaded/uploaded'
-export const ONBOARDING = '/pages/index/notup/notup'
-export const CHAIN_HOME = '/pages/primary/index/index'
-export const REGISTER_ROUTE = '/pages/logins/register/index/index'
+import { ROUTES } from '../../App/routes'
 
 /** 0 single shop, 1 chain account; the backend sends the number or its text. Anything else: neither. */
 export function chainFlag(value: unknown): 0 | 1 | undefined {
@@ -18,12 +12,12 @@ export function chainFlag(value: unknown): 0 | 1 | undefined {
 
 /** Where a checked token leads, and whether the merchant record is fetched on the way. */
 export function routeFor(data: CheckNeedLoginData): { target?: string; fetchMerchant: boolean } {
-  if (data.needLogin === true) return { target: LOGIN_ROUTE, fetchMerchant: false }
-  if (data.userType === 'EMP') return { target: STAFF_HOME, fetchMerchant: false }
+  if (data.needLogin === true) return { target: ROUTES.login, fetchMerchant: false }
+  if (data.userType === 'EMP') return { target: ROUTES.staffHome, fetchMerchant: false }
   const chain = chainFlag(data.isSupperAccount)
   const ok = data.businessOk === true
-  if (chain === 0) return { target: ok ? MERCHANT_HOME : ONBOARDING, fetchMerchant: true }
-  if (chain === 1) return { target: ok ? CHAIN_HOME : LOGIN_ROUTE, fetchMerchant: true }
+  if (chain === 0) return { target: ok ? ROUTES.merchantHome : ROUTES.onboarding, fetchMerchant: true }
+  if (chain === 1) return { target: ok ? ROUTES.chainHome : ROUTES.login, fetchMerchant: true }
   return { fetchMerchant: true }
 }
 
@@ -44,7 +38,7 @@ export function needLoginSuccess(shell: Shell, data: CheckNeedLoginData = {}): v
 export async function autoLogin(shell: Shell): Promise<void> {
   const { platform, api } = shell
   if (!storedToken(platform)) {
-    platform.navigation.open(LOGIN_ROUTE)
+    platform.navigation.open(ROUTES.login)
     return
   }
   const res = await api.checkNeedLoginAppBak({ userType: 'MER', deviceCode: platform.push.clientId() })

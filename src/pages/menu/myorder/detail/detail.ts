@@ -1,16 +1,11 @@
 import { computed, reactive } from 'vue'
+import { ROUTES } from '../../../../App/routes'
 import type { Shell } from '../../../../App/shell'
 import { formatUrl } from '../../../../platform/navigation'
 import { chooseAndUpload } from '../../../../common/uploads'
 import { photoLists, placeQuery, placeShown, splitPaths, type OrderDetail, type PhotoRecord } from './order'
 
 export const MAX_PROOFS = 3
-
-export const ROUTES = {
-  pickup: '/pages/menu/myorder/takecar/pickcar',
-  return: '/pages/menu/myorder/backcar/backcar',
-  notes: '/pages/menu/myorder/serviceneeds/serviceneeds',
-}
 
 /** One order's detail: its record, the proof upload dialog, the hand-over photos and the remark. */
 export function createOrderDetail(shell: Shell) {
@@ -112,7 +107,7 @@ export function createOrderDetail(shell: Shell) {
 
   /** "取车" while the car waits to be collected (state 3), "还车" while it waits to go back. */
   function openHandOver(): void {
-    const route = Number(state.order?.state) === 3 ? ROUTES.pickup : ROUTES.return
+    const route = Number(state.order?.state) === 3 ? ROUTES.carPickUp : ROUTES.carReturn
     platform.navigation.open(formatUrl(route, { orderId: orderId() }))
   }
 
@@ -135,7 +130,7 @@ export function createOrderDetail(shell: Shell) {
     showPlace,
     dial,
     openHandOver,
-    openNotes: () => platform.navigation.open(ROUTES.notes),
+    openNotes: () => platform.navigation.open(ROUTES.serviceNotes),
     preview,
   }
 }

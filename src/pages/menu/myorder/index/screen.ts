@@ -5,6 +5,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { Query } from '../../../../platform'
 import type { Shell } from '../../../../App/shell'
+import { ROUTES } from '../../../../App/routes'
 import { bookingList, chargeOffList, managementList } from './lists'
 import { ORDER_TYPES, orderTypeCode, text, viewFor, type BookingCard } from './orders'
 
@@ -17,9 +18,9 @@ export interface NamedEntry {
   id: string
 }
 
-export const DETAIL_ROUTE = '/pages/menu/myorder/detail/detail'
-export const PICKUP_ROUTE = '/pages/menu/myorder/takecar/pickcar'
-export const RETURN_ROUTE = '/pages/menu/myorder/backcar/backcar'
+export const DETAIL_ROUTE = ROUTES.orderDetail
+export const PICKUP_ROUTE = ROUTES.carPickUp
+export const RETURN_ROUTE = ROUTES.carReturn
 
 const ALL_SHOPS: NamedEntry = { name: '全部门店', id: '0' }
 const ALL_STAFF: NamedEntry = { name: '全部', id: '0' }
