@@ -1,4 +1,5 @@
 import type { Platform } from '../platform'
+import { readToken } from '../App/keys'
 import { SERVICE_PREFIX, SESSION_EXPIRED_CODE, type Envelope, type Params } from './contract'
 
 export const START_ROUTE = '/pages/start/start'
@@ -20,12 +21,6 @@ export function readEnvelope(text: string): Envelope {
   }
 }
 
-export function storedToken(platform: Platform): string {
-  const token = platform.storage.get('token')
-  if (typeof token === 'string') return token
-  return token === null ? '' : String(token)
-}
-
 /**
  * After an answer: the session-expired code ends at the start screen, with the stack emptied,
  * whatever screen asked. The caller still gets the answer.
@@ -41,7 +36,7 @@ export function handleSessionExpiry(platform: Platform, answer: Envelope): void 
 export function createRequestFun(platform: Platform, apiBase: string): RequestFun {
   return async (path, withSession, method, params = {}) => {
     platform.navigation.showBarLoading()
-    const token = storedToken(platform)
+    const token = readToken(platform.storage)
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
     if (withSession) headers.sessionId = token
     const result = await platform.http.request({

@@ -1,6 +1,6 @@
 import type { CheckNeedLoginData } from '../../api'
 import type { Shell } from '../../App/shell'
-import { storedToken } from '../../api/request'
+import { KEYS, readToken, saveChainFlag, saveUserType } from '../../App/keys'
 import { ROUTES } from '../../App/routes'
 
 /** 0 single shop, 1 chain account; the backend sends the number or its text. Anything else: neither. */
@@ -29,7 +29,7 @@ export function needLoginSuccess(shell: Shell, data: CheckNeedLoginData = {}): v
   if (!fetchMerchant) return
   void api.getMerchantById().then((res) => {
     if (!res.ok) return
-    if (res.answer.success) platform.storage.set('merchant', res.answer.data ?? '')
+    if (res.answer.success) saveChainFlag(platform.storage, res.answer.data ?? '')
     else platform.feedback.toast({ title: res.answer.errorMsg ?? '', icon: 'none', duration: 1000 })
   })
 }
@@ -37,7 +37,7 @@ export function needLoginSuccess(shell: Shell, data: CheckNeedLoginData = {}): v
 /** "立即登录": a stored token is checked with the backend and the user routed by account kind. */
 export async function autoLogin(shell: Shell): Promise<void> {
   const { platform, api } = shell
-  if (!storedToken(platform)) {
+  if (!readToken(platform.storage)) {
     platform.navigation.open(ROUTES.login)
     return
   }
@@ -48,7 +48,7 @@ export async function autoLogin(shell: Shell): Promise<void> {
     platform.feedback.toast({ title: answer.errorMsg ?? '', icon: 'none', duration: 1000 })
     return
   }
-  platform.storage.set('userType', 'MER')
+  saveUserType(platform.storage, 'MER')
   needLoginSuccess(shell, answer.data)
 }
 
@@ -56,9 +56,9 @@ export async function autoLogin(shell: Shell): Promise<void> {
 export function readUpdateKeys(shell: Shell) {
   const s = shell.platform.storage
   return {
-    isUpdata: s.get('isUpdata'),
-    isContraint: s.get('isContraint'),
-    downLoadUrl: s.get('downLoadUrl'),
-    versionName: s.get('versionName'),
+    isUpdata: s.get(KEYS.isUpdata),
+    isContraint: s.get(KEYS.isContraint),
+    downLoadUrl: s.get(KEYS.downLoadUrl),
+    versionName: s.get(KEYS.versionName),
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Params } from '../../../api'
+import { readUserType } from '../../../App/keys'
 import type { Shell } from '../../../App/shell'
 import { composePlate, plateInputChange } from '../../../common/plate'
 import { uploadEach } from '../../../common/uploads'
@@ -36,10 +37,7 @@ export interface VariantContext {
   providerId: string
 }
 
-const storedUserType = (shell: Shell) => {
-  const v = shell.platform.storage.get('userType')
-  return typeof v === 'string' ? v : String(v ?? '')
-}
+const storedUserType = (shell: Shell) => readUserType(shell.platform.storage)
 
 export const VARIANTS: Record<ChargeOffVariant['name'], ChargeOffVariant> = {
   merchant: {

@@ -5,6 +5,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { Query } from '../../../../platform'
 import type { Shell } from '../../../../App/shell'
+import { KEYS, readChainFlag } from '../../../../App/keys'
 import { ROUTES } from '../../../../App/routes'
 import { bookingList, chargeOffList, managementList } from './lists'
 import { ORDER_TYPES, orderTypeCode, text, viewFor, type BookingCard } from './orders'
@@ -37,8 +38,8 @@ export function createOrderScreen(shell: Shell) {
   const { api, platform } = shell
   const store = platform.storage
   // Read once: the view does not change while the screen is open.
-  const userType = store.get('userType')
-  const view = viewFor(userType, store.get('merchant'))
+  const userType = store.get(KEYS.userType)
+  const view = viewFor(userType, readChainFlag(store))
   const kind = typeof userType === 'string' ? userType : text(userType)
 
   const f = reactive({
