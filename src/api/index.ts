@@ -3,7 +3,7 @@ import { OPERATIONS, SERVICE_PREFIX, type AnswerOf, type OperationName, type Par
 import { readToken } from '../App/keys'
 import { createRequestFun, readEnvelope, type Outcome, type RequestFun } from './request'
 
-export type { Outcome, RequestFun } from './request'
+export type { Outcome, RequestFun, RequestHooks } from './request'
 export * from './contract'
 
 export type Api = { [N in OperationName]: (params?: ParamsOf<N>) => Promise<Outcome<AnswerOf<N>>> }
