@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue'
+import type { OrderDetailRecord, Received } from '../../../../api'
 import { ROUTES } from '../../../../App/routes'
 import type { Shell } from '../../../../App/shell'
 import { formatUrl } from '../../../../platform/navigation'
 import { chooseAndUpload } from '../../../../common/uploads'
-import { photoLists, placeQuery, placeShown, splitPaths, type OrderDetail, type PhotoRecord } from './order'
+import { photoLists, placeQuery, placeShown, splitPaths } from './order'
 
 export const MAX_PROOFS = 3
 
@@ -12,7 +13,7 @@ export function createOrderDetail(shell: Shell) {
   const { api, platform, globalData } = shell
   const state = reactive({
     id: '',
-    order: undefined as OrderDetail | undefined,
+    order: undefined as Received<OrderDetailRecord> | undefined,
     proofs: [] as string[],
     logo: '',
     remark: '',
@@ -29,7 +30,7 @@ export function createOrderDetail(shell: Shell) {
   async function load(): Promise<void> {
     const res = await api.myOrderDetail({ id: state.id })
     if (!res.ok || !res.answer.success) return
-    const order = (res.answer.data ?? {}) as OrderDetail
+    const order: Received<OrderDetailRecord> = res.answer.data ?? {}
     state.order = order
     state.proofs = splitPaths(order.serviceScenePicture)
     state.logo = globalData.imgUrl + (order.logoImg ?? '')
@@ -46,7 +47,7 @@ export function createOrderDetail(shell: Shell) {
     state.photosOpen = true
     const res = await api.getOrderImg({ orderId: orderId() })
     if (!res.ok || !res.answer.success) return
-    const lists = photoLists(Array.isArray(res.answer.data) ? (res.answer.data as PhotoRecord[]) : [])
+    const lists = photoLists(Array.isArray(res.answer.data) ? res.answer.data : [])
     state.pickupPhotos = lists.pickup
     state.returnPhotos = lists.back
   }
