@@ -1,6 +1,7 @@
 import type { Component, InjectionKey } from 'vue'
 // The entry screen ships with the first load so that it paints at once.
 import StartScreen from '../pages/start/start.vue'
+import { ROUTES, type Route, type RouteName } from './routes'
 
 export interface WindowOptions {
   /** The system bar is hidden; the screen draws its own navigation area `navHeight` high. */
@@ -21,51 +22,91 @@ export interface ScreenDef {
   load?: () => Promise<{ default: Component }>
 }
 
-export const ENTRY_ROUTE = '/pages/start/start'
+export const ENTRY_ROUTE = ROUTES.start
 export const DEFAULT_TITLE = 'Orvane养车'
 export const APP_NAME = 'Orvane养车商户端'
 
 const own: WindowOptions = { ownBar: true, fixed: true, barColor: '#F7F7F7' }
 const plain: WindowOptions = {}
 
+interface ScreenOptions {
+  window: WindowOptions
+  /** The screen's entry in `barTitles`. */
+  title?: string
+  /** The few screens that do not look their title up when they load. */
+  looksUpTitle?: false
+}
+
+/** Each route's window options and title entry; the compiler asks for every route exactly once. */
+const OPTIONS: { readonly [N in RouteName]: ScreenOptions } = {
+  start: { window: own, title: 'Orvane养车' },
+  merchantHome: { window: own, looksUpTitle: false },
+  register: { window: plain, title: '商户注册' },
+  login: { window: plain, title: '商户登录' },
+  registerAccount: { window: plain, title: '商户注册' },
+  businessDocuments: { window: plain, title: '上传营业资料' },
+  agreement: { window: plain, title: '用户协议', looksUpTitle: false },
+  passwordRecovery: { window: plain, title: '找回密码' },
+  onboarding: { window: { ownBar: true, barColor: '#F7F7F7' } },
+  suppliedServices: { window: plain, title: '供应商品管理' },
+  orderList: { window: plain, title: '消费记录' },
+  carPickUp: { window: plain, title: '取车确认' },
+  orderDetail: { window: plain, title: '订单详情' },
+  handOverReference: { window: plain, title: '参照' },
+  serviceNotes: { window: plain, title: '服务办理需知' },
+  carReturn: { window: plain, title: '还车确认' },
+  contract: { window: plain, title: '合同管理' },
+  withdrawal: { window: { barColor: '#FFD52F', titleColor: 'black' }, title: '提现' },
+  funds: { window: plain, title: '资金管理' },
+  withdrawalRules: { window: plain, title: '提现规则' },
+  withdrawalCode: { window: plain, title: '提现' },
+  shopSettings: { window: plain, title: '店铺管理' },
+  shopProfileCreate: { window: plain, title: '店铺资料' },
+  shopPhotosCreate: { window: plain, title: '门店照片' },
+  shopProfile: { window: plain, title: '店铺资料' },
+  shopIntroduction: { window: plain, title: '商户简介' },
+  shopPhotos: { window: plain, title: '门店照片' },
+  chainHome: { window: own, looksUpTitle: false },
+  chargeOffTemplate: { window: plain, looksUpTitle: false },
+  withdrawalDetail: { window: plain, title: '提现明细' },
+  withdrawalOrders: { window: plain, title: '选择提现订单' },
+  staffList: { window: plain },
+  staffAdd: { window: plain },
+  staffRecord: { window: plain },
+  staffHome: { window: plain },
+}
+
+type Loader = NonNullable<ScreenDef['load']>
+
+// The screen files under pages/, each loaded when first opened. Left out: the start screen, which
+// is loaded already, and the components that screens place (named in PascalCase of two words or
+// more: `OptionSheet`, `ProofDialog`), so that each stays in its screen's chunk.
+const PAGE_FILES: Record<string, Loader> = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/start/start.vue',
+  '!../pages/**/[A-Z]*[A-Z]*.vue',
+])
+
+/** The file of a route's screen, as this module names it: `/pages/a/b/c` → `../pages/a/b/c.vue`. */
+export const screenFile = (route: string) => `..${route}.vue`
+
+/** The screen files the registry found, the start screen's included. */
+export const SCREEN_FILES: readonly string[] = [screenFile(ROUTES.start), ...Object.keys(PAGE_FILES)]
+
+/** A route's screen: the start screen at once, any other whose file exists when first opened. */
+function loaderOf(route: Route): Loader | undefined {
+  if (route === ROUTES.start) return async () => ({ default: StartScreen })
+  return PAGE_FILES[screenFile(route)]
+}
+
+const NAMES = Object.keys(ROUTES) as RouteName[]
+
 /** Every screen of the app, in the order of the registry. */
-export const SCREENS: readonly ScreenDef[] = [
-  { route: '/pages/start/start', window: own, looksUpTitle: true, load: async () => ({ default: StartScreen }) },
-  { route: '/pages/index/uploaded/uploaded', window: own, looksUpTitle: false, load: () => import('../pages/index/uploaded/uploaded.vue') },
-  { route: '/pages/logins/register/index/index', window: plain, looksUpTitle: true, load: () => import('../pages/logins/register/index/index.vue') },
-  { route: '/pages/logins/userlogin/index/index', window: plain, looksUpTitle: true, load: () => import('../pages/logins/userlogin/index/index.vue') },
-  { route: '/pages/logins/register/Next/Next', window: plain, looksUpTitle: true, load: () => import('../pages/logins/register/Next/Next.vue') },
-  { route: '/pages/goupload/goupload', window: plain, looksUpTitle: true },
-  { route: '/pages/logins/register/agreement/agreement', window: plain, looksUpTitle: false, load: () => import('../pages/logins/register/agreement/agreement.vue') },
-  { route: '/pages/logins/userlogin/getpassword/getpassword', window: plain, looksUpTitle: true, load: () => import('../pages/logins/userlogin/getpassword/getpassword.vue') },
-  { route: '/pages/index/notup/notup', window: { ownBar: true, barColor: '#F7F7F7' }, looksUpTitle: true },
-  { route: '/pages/menu/shop/shop', window: plain, looksUpTitle: true },
-  { route: '/pages/menu/myorder/index/myorder', window: plain, looksUpTitle: true, load: () => import('../pages/menu/myorder/index/myorder.vue') },
-  { route: '/pages/menu/myorder/takecar/pickcar', window: plain, looksUpTitle: true, load: () => import('../pages/menu/myorder/takecar/pickcar.vue') },
-  { route: '/pages/menu/myorder/detail/detail', window: plain, looksUpTitle: true, load: () => import('../pages/menu/myorder/detail/detail.vue') },
-  { route: '/pages/menu/myorder/showreference/showreference', window: plain, looksUpTitle: true, load: () => import('../pages/menu/myorder/showreference/showreference.vue') },
-  { route: '/pages/menu/myorder/serviceneeds/serviceneeds', window: plain, looksUpTitle: true, load: () => import('../pages/menu/myorder/serviceneeds/serviceneeds.vue') },
-  { route: '/pages/menu/myorder/backcar/backcar', window: plain, looksUpTitle: true, load: () => import('../pages/menu/myorder/backcar/backcar.vue') },
-  { route: '/pages/menu/contract/contract', window: plain, looksUpTitle: true },
-  { route: '/pages/menu/money/cash/cash', window: { barColor: '#FFD52F', titleColor: 'black' }, looksUpTitle: true },
-  { route: '/pages/menu/money/index/money', window: plain, looksUpTitle: true },
-  { route: '/pages/menu/money/rules/rules', window: plain, looksUpTitle: true },
-  { route: '/pages/menu/money/nowcash/nowcash', window: plain, looksUpTitle: true },
-  { route: '/pages/menu/setting/index/setting', window: plain, looksUpTitle: true },
-  { route: '/pages/menu/setting/shopinfo/shopinfo', window: plain, looksUpTitle: true },
-  { route: '/pages/menu/setting/shopphoto/shopphoto', window: plain, looksUpTitle: true },
-  { route: '/pages/menu/setting/showinfo/showinfo', window: plain, looksUpTitle: true },
-  { route: '/pages/menu/setting/userinfo/userinfo', window: plain, looksUpTitle: true },
-  { route: '/pages/menu/setting/takephoto/showphoto', window: plain, looksUpTitle: true },
-  { route: '/pages/primary/index/index', window: own, looksUpTitle: false },
-  { route: '/pages/templates/cancelModal/cancelModal', window: plain, looksUpTitle: false, load: () => import('../pages/templates/cancelModal/cancelModal.vue') },
-  { route: '/pages/menu/money/withdeawalDetail/withdeawalDetail', window: plain, looksUpTitle: true },
-  { route: '/pages/menu/money/orderList/orderList', window: plain, looksUpTitle: true },
-  { route: '/pages/menu/setting/staff/list/list', window: plain, looksUpTitle: true },
-  { route: '/pages/menu/setting/staff/add/add', window: plain, looksUpTitle: true },
-  { route: '/pages/menu/setting/staff/edit/edit', window: plain, looksUpTitle: true },
-  { route: '/pages/staffLogin/index/index', window: plain, looksUpTitle: true },
-]
+export const SCREENS: readonly ScreenDef[] = NAMES.map((name) => {
+  const { window, looksUpTitle = true } = OPTIONS[name]
+  const route = ROUTES[name]
+  return { route, window, looksUpTitle, load: loaderOf(route) }
+})
 
 export interface TitleEntry {
   route: string
@@ -73,35 +114,10 @@ export interface TitleEntry {
 }
 
 /** Screen titles by route without the leading slash; compared letter for letter. */
-export const barTitles: readonly TitleEntry[] = [
-  { route: 'pages/start/start', title: 'Orvane养车' },
-  { route: 'pages/logins/register/index/index', title: '商户注册' },
-  { route: 'pages/logins/userlogin/index/index', title: '商户登录' },
-  { route: 'pages/logins/register/Next/Next', title: '商户注册' },
-  { route: 'pages/goupload/goupload', title: '上传营业资料' },
-  { route: 'pages/logins/register/agreement/agreement', title: '用户协议' },
-  { route: 'pages/logins/userlogin/getpassword/getpassword', title: '找回密码' },
-  { route: 'pages/menu/shop/shop', title: '供应商品管理' },
-  { route: 'pages/menu/myorder/index/myorder', title: '消费记录' },
-  { route: 'pages/menu/myorder/takecar/pickcar', title: '取车确认' },
-  { route: 'pages/menu/myorder/detail/detail', title: '订单详情' },
-  { route: 'pages/menu/myorder/showreference/showreference', title: '参照' },
-  { route: 'pages/menu/myorder/serviceneeds/serviceneeds', title: '服务办理需知' },
-  { route: 'pages/menu/myorder/backcar/backcar', title: '还车确认' },
-  { route: 'pages/menu/contract/contract', title: '合同管理' },
-  { route: 'pages/menu/money/cash/cash', title: '提现' },
-  { route: 'pages/menu/money/index/money', title: '资金管理' },
-  { route: 'pages/menu/money/rules/rules', title: '提现规则' },
-  { route: 'pages/menu/money/nowcash/nowcash', title: '提现' },
-  { route: 'pages/menu/setting/index/setting', title: '店铺管理' },
-  { route: 'pages/menu/setting/shopinfo/shopinfo', title: '店铺资料' },
-  { route: 'pages/menu/setting/shopphoto/shopphoto', title: '门店照片' },
-  { route: 'pages/menu/setting/showinfo/showinfo', title: '店铺资料' },
-  { route: 'pages/menu/setting/userinfo/userinfo', title: '商户简介' },
-  { route: 'pages/menu/setting/takephoto/showphoto', title: '门店照片' },
-  { route: 'pages/menu/money/withdeawalDetail/withdeawalDetail', title: '提现明细' },
-  { route: 'pages/menu/money/orderList/orderList', title: '选择提现订单' },
-]
+export const barTitles: readonly TitleEntry[] = NAMES.flatMap((name) => {
+  const { title } = OPTIONS[name]
+  return title === undefined ? [] : [{ route: ROUTES[name].slice(1), title }]
+})
 
 /** The title of the last entry whose route equals `route`, or undefined. */
 export function getTitlebar(table: readonly TitleEntry[], route: string): string | undefined {

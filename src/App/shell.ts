@@ -1,8 +1,9 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Platform } from '../platform'
-import { createApi, createRequestFun, uploadPicture, type Api, type Outcome, type RequestFun } from '../api'
+import { createApi, createRequestFun, uploadPicture, type Api, type Outcome, type RequestFun, type RequestHooks } from '../api'
 import { apiBaseUrl, type AppConfig } from './config'
 import { createGlobalData, type GlobalData } from './globalData'
+import { ROUTES } from './routes'
 
 /** Everything a screen reaches: the phone, the backend, the application-wide state. */
 export interface Shell {
@@ -17,9 +18,14 @@ export interface Shell {
 
 export const SHELL: InjectionKey<Shell> = Symbol('shell')
 
+/** What the backend client does for the app: an expired session starts again at the start screen, stack emptied. */
+export const requestHooks = (platform: Platform): RequestHooks => ({
+  onSessionExpired: () => platform.navigation.relaunch(ROUTES.start),
+})
+
 export function createShell(platform: Platform, config: AppConfig): Shell {
   const apiBase = apiBaseUrl(config)
-  const requestFun = createRequestFun(platform, apiBase)
+  const requestFun = createRequestFun(platform, apiBase, requestHooks(platform))
   return {
     platform,
     config,

@@ -1,8 +1,9 @@
 import type { Platform } from '../platform'
 import { OPERATIONS, SERVICE_PREFIX, type AnswerOf, type OperationName, type ParamsOf } from './contract'
-import { createRequestFun, readEnvelope, storedToken, type Outcome, type RequestFun } from './request'
+import { readToken } from '../App/keys'
+import { createRequestFun, readEnvelope, type Outcome, type RequestFun } from './request'
 
-export type { Outcome, RequestFun } from './request'
+export type { Outcome, RequestFun, RequestHooks } from './request'
 export * from './contract'
 
 export type Api = { [N in OperationName]: (params?: ParamsOf<N>) => Promise<Outcome<AnswerOf<N>>> }
@@ -34,7 +35,7 @@ export async function uploadPicture(
     file,
     name: 'file',
     formData: { path, ...extraFields },
-    headers: { 'content-type': 'multipart/form-data', sessionId: storedToken(platform) },
+    headers: { 'content-type': 'multipart/form-data', sessionId: readToken(platform.storage) },
   })
   if (!result.ok) return result
   return { ok: true, status: result.status, headers: result.headers, answer: readEnvelope(result.text) }

@@ -4,12 +4,13 @@ import { createWebHttp } from '../platform/web/http'
 import type { HttpRequest, HttpResult } from '../platform'
 import { createApi, createRequestFun, uploadPicture, OPERATIONS, type Params } from './index'
 import { readEnvelope } from './request'
+import { requestHooks } from '../App/shell'
 
 const BASE = 'http://dev.test:8686'
 
 function setup() {
   const fake = createFakePlatform()
-  const api = createApi(createRequestFun(fake.platform, BASE))
+  const api = createApi(createRequestFun(fake.platform, BASE, requestHooks(fake.platform)))
   return { fake, api }
 }
 
@@ -101,6 +102,20 @@ describe('requestFun', () => {
     expect(fake.navCalls.at(-1)).toEqual({ op: 'relaunch', url: '/pages/start/start' })
   })
 
+  it('leaves what follows an expired session to the app: its hook runs once, with the message showing', async () => {
+    const fake = createFakePlatform()
+    const seen: string[] = []
+    const api = createApi(createRequestFun(fake.platform, BASE, { onSessionExpired: () => seen.push(fake.visibleToast()?.title ?? 'no toast') }))
+    fake.backend((req) => jsonAnswer({ success: false, errorCode: req.url.endsWith('loadIndex.do') ? '7777' : '5000', errorMsg: '登录已失效' }))
+    await api.loadIndex()
+    expect(seen).toEqual([])
+    await api.loadUpShop()
+    await vi.runAllTimersAsync()
+    expect(seen).toEqual(['登录已失效'])
+    // The client itself goes nowhere.
+    expect(fake.navCalls).toEqual([])
+  })
+
   it('does not act on "7777" when the answer succeeded', async () => {
     const { fake, api } = setup()
     fake.backend(() => jsonAnswer({ success: true, errorCode: '7777' }))
@@ -135,7 +150,7 @@ describe('requestFun', () => {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
       })
     fake.platform.http = createWebHttp(fetchFn as typeof fetch, globalThis as unknown as Window)
-    const api = createApi(createRequestFun(fake.platform, BASE))
+    const api = createApi(createRequestFun(fake.platform, BASE, requestHooks(fake.platform)))
     let settled: unknown
     void api.loadIndex().then((r) => (settled = r))
     await vi.advanceTimersByTimeAsync(59999)

@@ -1,7 +1,6 @@
 import type { Platform } from '../platform'
+import { readToken } from '../App/keys'
 import { SERVICE_PREFIX, SESSION_EXPIRED_CODE, type Envelope, type Params } from './contract'
-
-export const START_ROUTE = '/pages/start/start'
 
 /** What a request completes with: the answer whatever its status code, or no answer at all. */
 export type Outcome<E = Envelope> =
@@ -20,28 +19,28 @@ export function readEnvelope(text: string): Envelope {
   }
 }
 
-export function storedToken(platform: Platform): string {
-  const token = platform.storage.get('token')
-  if (typeof token === 'string') return token
-  return token === null ? '' : String(token)
+/** What the app does with an answer beyond handing it to the caller. */
+export interface RequestHooks {
+  /**
+   * An answer carried the session-expired code, whatever screen asked: called once its message
+   * is showing, after the caller has had the answer.
+   */
+  onSessionExpired: () => void
 }
 
-/**
- * After an answer: the session-expired code ends at the start screen, with the stack emptied,
- * whatever screen asked. The caller still gets the answer.
- */
-export function handleSessionExpiry(platform: Platform, answer: Envelope): void {
+/** After an answer: the session-expired code shows its message for 3000 ms, then the app's hook. */
+export function handleSessionExpiry(platform: Platform, answer: Envelope, hooks: RequestHooks): void {
   if (answer.success === false && answer.errorCode === SESSION_EXPIRED_CODE) {
     platform.feedback.toast({ title: answer.errorMsg ?? '', icon: 'none', duration: 3000 })
-    platform.navigation.relaunch(START_ROUTE)
+    hooks.onSessionExpired()
   }
 }
 
 /** The one client of the backend. */
-export function createRequestFun(platform: Platform, apiBase: string): RequestFun {
+export function createRequestFun(platform: Platform, apiBase: string, hooks: RequestHooks): RequestFun {
   return async (path, withSession, method, params = {}) => {
     platform.navigation.showBarLoading()
-    const token = storedToken(platform)
+    const token = readToken(platform.storage)
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
     if (withSession) headers.sessionId = token
     const result = await platform.http.request({
@@ -57,7 +56,7 @@ export function createRequestFun(platform: Platform, apiBase: string): RequestFu
     const answer = readEnvelope(result.text)
     platform.navigation.hideBarLoading()
     // The caller handles the answer first; the relaunch follows.
-    setTimeout(() => handleSessionExpiry(platform, answer), 0)
+    setTimeout(() => handleSessionExpiry(platform, answer, hooks), 0)
     return { ok: true, status: result.status, headers: result.headers, answer }
   }
 }

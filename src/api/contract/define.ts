@@ -43,3 +43,12 @@ export interface PageFigures {
 }
 
 export type NoParams = Record<string, never>
+
+/**
+ * A record of an answer as a screen reads it: any of its members may be missing or null, and a
+ * number may arrive as its text (nested records keep their shapes; wrap them too where they are
+ * read). The names come from the contract; the leniency keeps the screens working against a
+ * backend that leaves members out or sends codes as texts.
+ */
+export type Received<T> = { [K in keyof T]?: Lenient<T[K]> | null }
+type Lenient<V> = V extends number ? number | string : V

@@ -17,11 +17,12 @@ import { STAFF_OPERATIONS, type StaffShapes } from './staff'
 import { ONBOARDING_OPERATIONS, type OnboardingShapes } from './onboarding'
 import { UPDATE_OPERATIONS, type UpdateShapes } from './update'
 
-export type { Params, Method, OperationDef, ChainFlag, DictEntry, NamedEntry, PageFigures } from './define'
+export type { Params, Method, OperationDef, ChainFlag, DictEntry, NamedEntry, PageFigures, Received } from './define'
 export type { CheckNeedLoginData, LoginData, CodeType } from './accounts'
 export type { StoreRecord } from './home'
 export type { CustomerAddress, ChargeOffOrder, BookingOrder, ManagedOrder, OrderDetailRecord, HandOverPhotos } from './orders'
 export type { EmployeeRecord } from './staff'
+export type { ShopProfileRecord } from './shop'
 export type { CheckAppVersionExtras } from './update'
 
 /** The JSON object of every backend answer. */

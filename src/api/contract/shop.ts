@@ -20,31 +20,32 @@ export const SHOP_OPERATIONS = {
   getProvinceCityArea: get(basic('getProvinceCityArea')),
 } as const
 
+/** The shop profile with its region and picture fields. */
+export interface ShopProfileRecord {
+  id: number
+  name: string
+  phone: string
+  week: string
+  weekStr: string
+  startTime: string
+  endTime: string
+  provinceId: string
+  cityId: string
+  areaId: string
+  address: string
+  img: string
+  imgDetail: string
+  introduce: string
+  operateStatus: 0 | 1
+  autoOperation: 0 | 1
+  status: 'display' | 'undisplay'
+}
+
 export interface ShopShapes {
   /** The shop profile, or `{}` while none has been saved. `id` names one of the caller's shops. */
   loadUpShop: {
     params: { id?: string | number }
-    data:
-      | Record<string, never>
-      | {
-          id: number
-          name: string
-          phone: string
-          week: string
-          weekStr: string
-          startTime: string
-          endTime: string
-          provinceId: string
-          cityId: string
-          areaId: string
-          address: string
-          img: string
-          imgDetail: string
-          introduce: string
-          operateStatus: 0 | 1
-          autoOperation: 0 | 1
-          status: 'display' | 'undisplay'
-        }
+    data: Record<string, never> | ShopProfileRecord
   }
   updateUpShop: { params: { type: string; id?: string | number; operateStatus?: string | number }; data: unknown }
 }

@@ -1,13 +1,7 @@
 import type { CheckNeedLoginData } from '../../api'
 import type { Shell } from '../../App/shell'
-import { storedToken } from '../../api/request'
-
-export const LOGIN_ROUTE = '/pages/logins/userlogin/index/index'
-export const STAFF_HOME = '/pages/staffLogin/index/index'
-export const MERCHANT_HOME = '/pages/index/uploaded/uploaded'
-export const ONBOARDING = '/pages/index/notup/notup'
-export const CHAIN_HOME = '/pages/primary/index/index'
-export const REGISTER_ROUTE = '/pages/logins/register/index/index'
+import { KEYS, readToken, saveChainFlag, saveUserType } from '../../App/keys'
+import { ROUTES } from '../../App/routes'
 
 /** 0 single shop, 1 chain account; the backend sends the number or its text. Anything else: neither. */
 export function chainFlag(value: unknown): 0 | 1 | undefined {
@@ -18,12 +12,12 @@ export function chainFlag(value: unknown): 0 | 1 | undefined {
 
 /** Where a checked token leads, and whether the merchant record is fetched on the way. */
 export function routeFor(data: CheckNeedLoginData): { target?: string; fetchMerchant: boolean } {
-  if (data.needLogin === true) return { target: LOGIN_ROUTE, fetchMerchant: false }
-  if (data.userType === 'EMP') return { target: STAFF_HOME, fetchMerchant: false }
+  if (data.needLogin === true) return { target: ROUTES.login, fetchMerchant: false }
+  if (data.userType === 'EMP') return { target: ROUTES.staffHome, fetchMerchant: false }
   const chain = chainFlag(data.isSupperAccount)
   const ok = data.businessOk === true
-  if (chain === 0) return { target: ok ? MERCHANT_HOME : ONBOARDING, fetchMerchant: true }
-  if (chain === 1) return { target: ok ? CHAIN_HOME : LOGIN_ROUTE, fetchMerchant: true }
+  if (chain === 0) return { target: ok ? ROUTES.merchantHome : ROUTES.onboarding, fetchMerchant: true }
+  if (chain === 1) return { target: ok ? ROUTES.chainHome : ROUTES.login, fetchMerchant: true }
   return { fetchMerchant: true }
 }
 
@@ -35,7 +29,7 @@ export function needLoginSuccess(shell: Shell, data: CheckNeedLoginData = {}): v
   if (!fetchMerchant) return
   void api.getMerchantById().then((res) => {
     if (!res.ok) return
-    if (res.answer.success) platform.storage.set('merchant', res.answer.data ?? '')
+    if (res.answer.success) saveChainFlag(platform.storage, res.answer.data ?? '')
     else platform.feedback.toast({ title: res.answer.errorMsg ?? '', icon: 'none', duration: 1000 })
   })
 }
@@ -43,8 +37,8 @@ export function needLoginSuccess(shell: Shell, data: CheckNeedLoginData = {}): v
 /** "立即登录": a stored token is checked with the backend and the user routed by account kind. */
 export async function autoLogin(shell: Shell): Promise<void> {
   const { platform, api } = shell
-  if (!storedToken(platform)) {
-    platform.navigation.open(LOGIN_ROUTE)
+  if (!readToken(platform.storage)) {
+    platform.navigation.open(ROUTES.login)
     return
   }
   const res = await api.checkNeedLoginAppBak({ userType: 'MER', deviceCode: platform.push.clientId() })
@@ -54,7 +48,7 @@ export async function autoLogin(shell: Shell): Promise<void> {
     platform.feedback.toast({ title: answer.errorMsg ?? '', icon: 'none', duration: 1000 })
     return
   }
-  platform.storage.set('userType', 'MER')
+  saveUserType(platform.storage, 'MER')
   needLoginSuccess(shell, answer.data)
 }
 
@@ -62,9 +56,9 @@ export async function autoLogin(shell: Shell): Promise<void> {
 export function readUpdateKeys(shell: Shell) {
   const s = shell.platform.storage
   return {
-    isUpdata: s.get('isUpdata'),
-    isContraint: s.get('isContraint'),
-    downLoadUrl: s.get('downLoadUrl'),
-    versionName: s.get('versionName'),
+    isUpdata: s.get(KEYS.isUpdata),
+    isContraint: s.get(KEYS.isContraint),
+    downLoadUrl: s.get(KEYS.downLoadUrl),
+    versionName: s.get(KEYS.versionName),
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import type { Params } from '../../../api'
+import type { DataOf, NamedEntry, Params, Received } from '../../../api'
+import { readUserType } from '../../../App/keys'
 import type { Shell } from '../../../App/shell'
 import { composePlate, plateInputChange } from '../../../common/plate'
 import { uploadEach } from '../../../common/uploads'
@@ -36,10 +37,7 @@ export interface VariantContext {
   providerId: string
 }
 
-const storedUserType = (shell: Shell) => {
-  const v = shell.platform.storage.get('userType')
-  return typeof v === 'string' ? v : String(v ?? '')
-}
+const storedUserType = (shell: Shell) => readUserType(shell.platform.storage)
 
 export const VARIANTS: Record<ChargeOffVariant['name'], ChargeOffVariant> = {
   merchant: {
@@ -91,10 +89,10 @@ export interface KeyboardHandle {
 }
 
 /** A shop the chain home may choose. */
-export interface ShopChoice {
-  name: string
-  id: string | number
-}
+export type ShopChoice = NamedEntry
+
+/** The coupon's service and car, as the check answered them. */
+type CheckData = Received<DataOf<'checkChargeOff'>>
 
 /**
  * The charge-off flow of one home screen: scan, (choose a shop,) check, confirm in the dialog with
@@ -113,9 +111,9 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
     code: '',
     serviceId: '' as string | number,
     serviceName: '',
-    isNj: undefined as unknown,
-    flag: undefined as unknown,
-    checkData: undefined as unknown,
+    isNj: undefined as CheckData['isNj'],
+    flag: undefined as CheckData['flag'],
+    checkData: undefined as CheckData | undefined,
     open: false,
     editMode: false,
     plateNumber: '',
@@ -148,7 +146,7 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
     const res = await api.chargeOffByParent({ code: state.code, userType: storedUserType(shell) })
     if (!res.ok) return
     if (!res.answer.success) return modal(res.answer.errorMsg)
-    state.shops = Array.isArray(res.answer.data) ? (res.answer.data as ShopChoice[]) : []
+    state.shops = Array.isArray(res.answer.data) ? res.answer.data : []
     if (variant.reloadsFigures) hooks.reloadFigures?.()
     const chosen = await hooks.chooseShop?.(state.shops)
     if (!chosen) return
@@ -165,7 +163,7 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
       else toast(answer.errorMsg)
       return
     }
-    const data = (answer.data ?? {}) as { serviceId?: string | number; serviceName?: string; isNj?: unknown; flag?: unknown; carDO?: { plateNumber?: string } | null }
+    const data: CheckData = answer.data ?? {}
     state.checkData = data
     state.serviceId = data.serviceId ?? ''
     state.serviceName = data.serviceName ?? ''

@@ -1,4 +1,5 @@
 import type { LoginData } from '../../../../api'
+import { ROUTES } from '../../../../App/routes'
 import { chainFlag } from '../../../start/login'
 
 export type LoginRoute =
@@ -14,11 +15,11 @@ const truthy = (v: unknown) => v !== undefined && v !== null && v !== false && v
  * opens above it. The answer's members are read as they arrive, whatever their type.
  */
 export function loginRoute(data: { [K in keyof LoginData]?: unknown }): LoginRoute {
-  if (data.userType === 'EMP') return { op: 'open', url: '/pages/staffLogin/index/index' }
+  if (data.userType === 'EMP') return { op: 'open', url: ROUTES.staffHome }
   if (data.userType !== 'MER') return { op: 'none' }
   const chain = chainFlag(data.isSupperAccount)
   const ok = truthy(data.businessOk)
-  if (chain === 0) return { op: 'redirect', url: ok ? '/pages/index/uploaded/uploaded' : '/pages/index/notup/notup' }
-  if (chain === 1) return ok ? { op: 'open', url: '/pages/primary/index/index' } : { op: 'toast', title: '正在审核中....' }
+  if (chain === 0) return { op: 'redirect', url: ok ? ROUTES.merchantHome : ROUTES.onboarding }
+  if (chain === 1) return ok ? { op: 'open', url: ROUTES.chainHome } : { op: 'toast', title: '正在审核中....' }
   return { op: 'none' }
 }

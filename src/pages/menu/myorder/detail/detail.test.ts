@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpResult, UploadRequest } from '../../../../platform'
 import { jsonAnswer } from '../../../../platform/fake'
 import { API, fakeApp, mountApp, settle } from '../../../../testing/harness'
-import type { OrderDetail } from './order'
+import type { OrderDetailRecord, Received } from '../../../../api'
+
+/** An answer's record; the screen only asks whether a change record is there, whatever it holds. */
+type OrderDetail = Omit<Received<OrderDetailRecord>, 'modifyRecordDO'> & { modifyRecordDO?: object | null }
 
 const DETAIL = '/pages/menu/myorder/detail/detail'
 const op = (req: HttpRequest) => req.url.replace(`${API}/orvaneCarMer/`, '').replace('.do', '')

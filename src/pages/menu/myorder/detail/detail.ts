@@ -1,23 +1,19 @@
 import { computed, reactive } from 'vue'
+import type { OrderDetailRecord, Received } from '../../../../api'
+import { ROUTES } from '../../../../App/routes'
 import type { Shell } from '../../../../App/shell'
 import { formatUrl } from '../../../../platform/navigation'
 import { chooseAndUpload } from '../../../../common/uploads'
-import { photoLists, placeQuery, placeShown, splitPaths, type OrderDetail, type PhotoRecord } from './order'
+import { photoLists, placeQuery, placeShown, splitPaths } from './order'
 
 export const MAX_PROOFS = 3
-
-export const ROUTES = {
-  pickup: '/pages/menu/myorder/takecar/pickcar',
-  return: '/pages/menu/myorder/backcar/backcar',
-  notes: '/pages/menu/myorder/serviceneeds/serviceneeds',
-}
 
 /** One order's detail: its record, the proof upload dialog, the hand-over photos and the remark. */
 export function createOrderDetail(shell: Shell) {
   const { api, platform, globalData } = shell
   const state = reactive({
     id: '',
-    order: undefined as OrderDetail | undefined,
+    order: undefined as Received<OrderDetailRecord> | undefined,
     proofs: [] as string[],
     logo: '',
     remark: '',
@@ -34,7 +30,7 @@ export function createOrderDetail(shell: Shell) {
   async function load(): Promise<void> {
     const res = await api.myOrderDetail({ id: state.id })
     if (!res.ok || !res.answer.success) return
-    const order = (res.answer.data ?? {}) as OrderDetail
+    const order: Received<OrderDetailRecord> = res.answer.data ?? {}
     state.order = order
     state.proofs = splitPaths(order.serviceScenePicture)
     state.logo = globalData.imgUrl + (order.logoImg ?? '')
@@ -51,7 +47,7 @@ export function createOrderDetail(shell: Shell) {
     state.photosOpen = true
     const res = await api.getOrderImg({ orderId: orderId() })
     if (!res.ok || !res.answer.success) return
-    const lists = photoLists(Array.isArray(res.answer.data) ? (res.answer.data as PhotoRecord[]) : [])
+    const lists = photoLists(Array.isArray(res.answer.data) ? res.answer.data : [])
     state.pickupPhotos = lists.pickup
     state.returnPhotos = lists.back
   }
@@ -112,7 +108,7 @@ export function createOrderDetail(shell: Shell) {
 
   /** "取车" while the car waits to be collected (state 3), "还车" while it waits to go back. */
   function openHandOver(): void {
-    const route = Number(state.order?.state) === 3 ? ROUTES.pickup : ROUTES.return
+    const route = Number(state.order?.state) === 3 ? ROUTES.carPickUp : ROUTES.carReturn
     platform.navigation.open(formatUrl(route, { orderId: orderId() }))
   }
 
@@ -135,7 +131,7 @@ export function createOrderDetail(shell: Shell) {
     showPlace,
     dial,
     openHandOver,
-    openNotes: () => platform.navigation.open(ROUTES.notes),
+    openNotes: () => platform.navigation.open(ROUTES.serviceNotes),
     preview,
   }
 }

@@ -1,60 +1,11 @@
-/** The order record of `myOrderDetail` and the rules that decide what the detail shows of it. */
+/** The rules that decide what the order detail shows of a `myOrderDetail` record. */
+import type { CustomerAddress, HandOverPhotos, OrderDetailRecord, Received } from '../../../../api'
 
-export interface CustomerAddress {
-  provinceName?: string
-  cityName?: string
-  areaName?: string
-  address?: string
-}
-
-export interface OrderDetail {
-  id?: number | string
-  outOrderId?: string
-  code?: number | string
-  openState?: number | string
-  openStateName?: string
-  state?: number | string
-  stateName?: string
-  bookingStatus?: number | string | null
-  serviceItem?: number | string
-  logoImg?: string
-  cardCouponsName?: string
-  commSkuName?: string
-  plateNumber?: string
-  practicalPlateNumber?: string
-  seating?: number | string
-  contactName?: string
-  contactPhone?: string
-  phone?: string
-  appointmentTime?: string
-  newAppointmentTime?: string
-  modifyRecordDO?: unknown
-  customerAddressDO?: CustomerAddress | null
-  gmtCreated?: string
-  orderTime?: string
-  returnCarTime?: string
-  arrivalTime?: string
-  serveEndTime?: string
-  serviceScenePicture?: string
-  merchantRemark?: string
-}
-
-/** One hand-over's photos as `getOrderImg` lists them. */
-export interface PhotoRecord {
-  imgType?: number | string
-  invoiceImg?: string
-  leftImg?: string
-  rightImg?: string
-  topImg?: string
-  frontImg?: string
-  trailImg?: string
-  interiorImg?: string
-  dashboardImg?: string
-  otherImg?: string
-}
+type Order = Received<OrderDetailRecord>
+type Place = Received<CustomerAddress> | null | undefined
 
 /** Whether a record is a door-to-door annual inspection, in which the workshop collects the car. */
-export const collectsCar = (order: OrderDetail) => Number(order.code) === 1
+export const collectsCar = (order: Order) => Number(order.code) === 1
 
 export interface CustomerBlock {
   form: 'full' | 'short'
@@ -63,7 +14,7 @@ export interface CustomerBlock {
 }
 
 /** The customer block and the proof section of an ordinary order, by its booking status. */
-export function customerBlock(bookingStatus: OrderDetail['bookingStatus']): CustomerBlock {
+export function customerBlock(bookingStatus: Order['bookingStatus']): CustomerBlock {
   if (bookingStatus === undefined || bookingStatus === null) return { form: 'short', proofs: false }
   if (bookingStatus === '' || Number(bookingStatus) === 0) return { form: 'short', proofs: true }
   return { form: 'full', proofs: Number(bookingStatus) === 3 }
@@ -77,31 +28,31 @@ export const ITEM_CODES: Record<'daily' | 'dev', Record<ItemKind, string>> = {
   dev: { inspection: '39', booked: '36', parking: '41' },
 }
 
-/** Which dated item `serviceItem` names on this build's host, if any. */
-export function itemKind(serviceItem: OrderDetail['serviceItem'], isDaily: boolean): ItemKind | undefined {
+/** Which dated item `serviceItem` names on this build's host, if any; the code may come as a number. */
+export function itemKind(serviceItem: Order['serviceItem'] | number, isDaily: boolean): ItemKind | undefined {
   const codes = ITEM_CODES[isDaily ? 'daily' : 'dev']
   const code = String(serviceItem ?? '')
   return (Object.keys(codes) as ItemKind[]).find((k) => codes[k] === code)
 }
 
 /** The actual plate when the workshop recorded one, else the booked one. */
-export const plateOf = (o: OrderDetail) => o.practicalPlateNumber || o.plateNumber || ''
+export const plateOf = (o: Order) => o.practicalPlateNumber || o.plateNumber || ''
 
 /** The completion time: the arrival when known, else the end of service. */
-export const finishedAt = (o: OrderDetail) => o.arrivalTime || o.serveEndTime || ''
+export const finishedAt = (o: Order) => o.arrivalTime || o.serveEndTime || ''
 
 /** The stored paths of a list joined by ","; an empty text is no picture. */
 export function splitPaths(text: string | undefined | null): string[] {
   return text ? text.split(',').filter((p) => p !== '') : []
 }
 
-const placeParts = (a: CustomerAddress | null | undefined) => [a?.provinceName, a?.cityName, a?.areaName, a?.address].map((p) => p ?? '')
+const placeParts = (a: Place) => [a?.provinceName, a?.cityName, a?.areaName, a?.address].map((p) => p ?? '')
 
 /** The pick-up place as shown: its parts one after the other, separated by a blank. */
-export const placeShown = (a: CustomerAddress | null | undefined) => placeParts(a).filter(Boolean).join(' ')
+export const placeShown = (a: Place) => placeParts(a).filter(Boolean).join(' ')
 
 /** The pick-up place as the geocoder gets it: the parts joined without separators. */
-export const placeQuery = (a: CustomerAddress | null | undefined) => placeParts(a).join('')
+export const placeQuery = (a: Place) => placeParts(a).join('')
 
 const PICKUP_FIELDS = ['leftImg', 'rightImg', 'topImg', 'frontImg', 'trailImg', 'interiorImg', 'dashboardImg'] as const
 const RETURN_FIELDS = ['invoiceImg', ...PICKUP_FIELDS] as const
@@ -110,7 +61,7 @@ const RETURN_FIELDS = ['invoiceImg', ...PICKUP_FIELDS] as const
  * The pick-up and the return photos of an order, record by record in the order given: the named
  * sides, then the record's other pictures. Empty fields are left out.
  */
-export function photoLists(records: readonly PhotoRecord[]): { pickup: string[]; back: string[] } {
+export function photoLists(records: readonly Received<HandOverPhotos>[]): { pickup: string[]; back: string[] } {
   const pickup: string[] = []
   const back: string[] = []
   for (const r of records) {

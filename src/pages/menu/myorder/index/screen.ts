@@ -5,6 +5,8 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { Query } from '../../../../platform'
 import type { Shell } from '../../../../App/shell'
+import { KEYS, readChainFlag } from '../../../../App/keys'
+import { ROUTES } from '../../../../App/routes'
 import { bookingList, chargeOffList, managementList } from './lists'
 import { ORDER_TYPES, orderTypeCode, text, viewFor, type BookingCard } from './orders'
 
@@ -17,9 +19,9 @@ export interface NamedEntry {
   id: string
 }
 
-export const DETAIL_ROUTE = '/pages/menu/myorder/detail/detail'
-export const PICKUP_ROUTE = '/pages/menu/myorder/takecar/pickcar'
-export const RETURN_ROUTE = '/pages/menu/myorder/backcar/backcar'
+export const DETAIL_ROUTE = ROUTES.orderDetail
+export const PICKUP_ROUTE = ROUTES.carPickUp
+export const RETURN_ROUTE = ROUTES.carReturn
 
 const ALL_SHOPS: NamedEntry = { name: '全部门店', id: '0' }
 const ALL_STAFF: NamedEntry = { name: '全部', id: '0' }
@@ -36,8 +38,8 @@ export function createOrderScreen(shell: Shell) {
   const { api, platform } = shell
   const store = platform.storage
   // Read once: the view does not change while the screen is open.
-  const userType = store.get('userType')
-  const view = viewFor(userType, store.get('merchant'))
+  const userType = store.get(KEYS.userType)
+  const view = viewFor(userType, readChainFlag(store))
   const kind = typeof userType === 'string' ? userType : text(userType)
 
   const f = reactive({
