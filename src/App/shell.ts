@@ -4,6 +4,7 @@ import { createApi, createRequestFun, uploadPicture, type Api, type Outcome, typ
 import { apiBaseUrl, type AppConfig } from './config'
 import { createGlobalData, type GlobalData } from './globalData'
 import { ROUTES } from './routes'
+import { readToken } from './keys'
 
 /** Everything a screen reaches: the phone, the backend, the application-wide state. */
 export interface Shell {
@@ -18,14 +19,19 @@ export interface Shell {
 
 export const SHELL: InjectionKey<Shell> = Symbol('shell')
 
-/** What the backend client does for the app: an expired session starts again at the start screen, stack emptied. */
+/**
+ * What the backend client gets from the app: the stored token, and an expired session starting
+ * again at the start screen with the stack emptied.
+ */
 export const requestHooks = (platform: Platform): RequestHooks => ({
+  token: () => readToken(platform.storage),
   onSessionExpired: () => platform.navigation.relaunch(ROUTES.start),
 })
 
 export function createShell(platform: Platform, config: AppConfig): Shell {
   const apiBase = apiBaseUrl(config)
-  const requestFun = createRequestFun(platform, apiBase, requestHooks(platform))
+  const hooks = requestHooks(platform)
+  const requestFun = createRequestFun(platform, apiBase, hooks)
   return {
     platform,
     config,
@@ -33,7 +39,7 @@ export function createShell(platform: Platform, config: AppConfig): Shell {
     globalData: createGlobalData(config),
     api: createApi(requestFun),
     requestFun,
-    upload: (file, path, extraFields) => uploadPicture(platform, apiBase, file, path, extraFields),
+    upload: (file, path, extraFields) => uploadPicture(platform, apiBase, hooks, file, path, extraFields),
   }
 }
 

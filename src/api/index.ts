@@ -1,7 +1,6 @@
 import type { Platform } from '../platform'
 import { OPERATIONS, SERVICE_PREFIX, type AnswerOf, type OperationName, type ParamsOf } from './contract'
-import { readToken } from '../App/keys'
-import { createRequestFun, readEnvelope, type Outcome, type RequestFun } from './request'
+import { createRequestFun, readEnvelope, type Outcome, type RequestFun, type RequestHooks } from './request'
 
 export type { Outcome, RequestFun, RequestHooks } from './request'
 export * from './contract'
@@ -26,6 +25,7 @@ export function createApi(requestFun: RequestFun): Api {
 export async function uploadPicture(
   platform: Platform,
   apiBase: string,
+  hooks: Pick<RequestHooks, 'token'>,
   file: string,
   path: string,
   extraFields: Record<string, string> = {},
@@ -35,7 +35,7 @@ export async function uploadPicture(
     file,
     name: 'file',
     formData: { path, ...extraFields },
-    headers: { 'content-type': 'multipart/form-data', sessionId: readToken(platform.storage) },
+    headers: { 'content-type': 'multipart/form-data', sessionId: hooks.token() },
   })
   if (!result.ok) return result
   return { ok: true, status: result.status, headers: result.headers, answer: readEnvelope(result.text) }

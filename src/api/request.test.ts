@@ -105,7 +105,7 @@ describe('requestFun', () => {
   it('leaves what follows an expired session to the app: its hook runs once, with the message showing', async () => {
     const fake = createFakePlatform()
     const seen: string[] = []
-    const api = createApi(createRequestFun(fake.platform, BASE, { onSessionExpired: () => seen.push(fake.visibleToast()?.title ?? 'no toast') }))
+    const api = createApi(createRequestFun(fake.platform, BASE, { ...requestHooks(fake.platform), onSessionExpired: () => seen.push(fake.visibleToast()?.title ?? 'no toast') }))
     fake.backend((req) => jsonAnswer({ success: false, errorCode: req.url.endsWith('loadIndex.do') ? '7777' : '5000', errorMsg: '登录已失效' }))
     await api.loadIndex()
     expect(seen).toEqual([])
@@ -219,7 +219,7 @@ describe('picture upload', () => {
     const fake = createFakePlatform()
     fake.platform.storage.set('token', 'tok')
     fake.uploadBackend(() => ({ ok: true, status: 200, headers: {}, text: '{"success":true,"data":"http://img/x.jpg"}' }))
-    const res = await uploadPicture(fake.platform, BASE, 'blob:1', '/contract/')
+    const res = await uploadPicture(fake.platform, BASE, requestHooks(fake.platform), 'blob:1', '/contract/')
     expect(res).toMatchObject({ ok: true, answer: { success: true, data: 'http://img/x.jpg' } })
     expect(fake.uploads[0]).toEqual({
       url: `${BASE}/minipro/json/orvaneCarMer/fileUpLoad.do`,

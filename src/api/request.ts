@@ -1,5 +1,4 @@
 import type { Platform } from '../platform'
-import { readToken } from '../App/keys'
 import { SERVICE_PREFIX, SESSION_EXPIRED_CODE, type Envelope, type Params } from './contract'
 
 /** What a request completes with: the answer whatever its status code, or no answer at all. */
@@ -19,8 +18,10 @@ export function readEnvelope(text: string): Envelope {
   }
 }
 
-/** What the app does with an answer beyond handing it to the caller. */
+/** What the app tells its backend client: the login to send, and what an expired one means. */
 export interface RequestHooks {
+  /** The stored login token, read afresh for every request ("" when there is none). */
+  token: () => string
   /**
    * An answer carried the session-expired code, whatever screen asked: called once its message
    * is showing, after the caller has had the answer.
@@ -40,7 +41,7 @@ export function handleSessionExpiry(platform: Platform, answer: Envelope, hooks:
 export function createRequestFun(platform: Platform, apiBase: string, hooks: RequestHooks): RequestFun {
   return async (path, withSession, method, params = {}) => {
     platform.navigation.showBarLoading()
-    const token = readToken(platform.storage)
+    const token = hooks.token()
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
     if (withSession) headers.sessionId = token
     const result = await platform.http.request({
