@@ -2,7 +2,7 @@
  * Who an account name or a phone belongs to, the rules for new account names and passwords, and
  * creating the account of a newly registered merchant.
  */
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 import type { Principal } from './sessions'
 
 /** Eleven digits beginning with 1. */

@@ -3,7 +3,7 @@
  * keeps only its SHA-256, so a copy of the database does not let anyone act as a merchant.
  */
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 
 export type UserKind = 'MER' | 'EMP'
 

@@ -6,7 +6,7 @@
  * holds the same orders; tests read their expectations from the same plan.
  */
 import { startOfDay } from '../orders/periods'
-import type { Db } from './index'
+import type { Db } from './types'
 
 export type SeedMerchantKey = 'demo' | 'newshop' | 'closedshop' | 'chain'
 export type SeedServiceKey = 'wash' | 'waxing' | 'minorService' | 'alignment' | 'airCon' | 'annualInspection'

@@ -7,7 +7,7 @@
  */
 import { hashPassword } from '../auth/password'
 import { insertCouponOrder, type Channel } from '../coupons/coupons'
-import type { Db } from './index'
+import type { Db } from './types'
 import { SEED_ADDRESSES, planSeedOrders, writeSeedOrders, type SeedMerchantKey, type SeedServiceKey } from './seed-orders'
 
 interface SeedShop {

@@ -9,7 +9,7 @@ import { OPERATIONS, SERVICE_PREFIX, type OperationName } from '../../src/api/co
 import type { Session } from '../auth/sessions'
 import { resolveSession } from '../auth/sessions'
 import type { Config } from '../config'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 import { ErrorCode, Messages, NOT_OPEN, SESSION_EXPIRED, refuse, type Envelope } from './envelope'
 
 declare module 'fastify' {

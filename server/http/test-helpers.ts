@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { expireSession, issueSession, type Principal } from '../auth/sessions'
 import type { Config } from '../config'
 import { IssueError, issueCoupon } from '../coupons/issue'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 import { recentMessages } from '../sms/outbox'
 
 export const TEST_HELPER_PREFIX = '/__test'

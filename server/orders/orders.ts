@@ -11,7 +11,7 @@ import type { DataOf } from '../../src/api/contract'
 import type { Session } from '../auth/sessions'
 import type { Config } from '../config'
 import { OrderState } from '../coupons/coupons'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 import { shopsOf } from '../shops/access'
 import { formatTime } from '../sms/outbox'
 

@@ -18,7 +18,7 @@ import { accountSubject, clearLoginFailures, loginBlocked, phoneSubject, recordL
 import { hashPassword, verifyPassword } from '../auth/password'
 import { deleteSession, issueSession, setSessionDevice, type Principal } from '../auth/sessions'
 import type { Config } from '../config'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 import { SESSION_EXPIRED, ok, refuse } from '../http/envelope'
 import { mayHaveLogin, needsLogin, withoutLogin, type AreaOperations } from '../http/operations'
 import { CodePurpose, checkCode, consumeVerification, isVerified } from '../sms/codes'

@@ -15,7 +15,7 @@ import {
   type CouponInfo,
 } from '../coupons/coupons'
 import type { Config } from '../config'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 import { ErrorCode, ok, refuse, type Envelope } from '../http/envelope'
 import { needsLogin, type AreaOperations } from '../http/operations'
 import { isChainAccount, ownShop, shopIdParam, shopsOf } from '../shops/access'

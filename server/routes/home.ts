@@ -3,7 +3,7 @@
  * opening or closing the shop (updateUpShop of type "operateStatus").
  */
 import type { DataOf } from '../../src/api/contract'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 import { Messages, NOT_OPEN, ok, refuse, ErrorCode } from '../http/envelope'
 import { needsLogin, type AreaOperations } from '../http/operations'
 import { homeShop, ownShop, shopIdParam, type ShopRow } from '../shops/access'

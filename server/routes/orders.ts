@@ -9,7 +9,7 @@ import type { DataOf } from '../../src/api/contract'
 import type { Session } from '../auth/sessions'
 import type { Config } from '../config'
 import { OrderState } from '../coupons/coupons'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 import { ErrorCode, ok, refuse, type Envelope } from '../http/envelope'
 import { needsLogin, type AreaOperations } from '../http/operations'
 import {

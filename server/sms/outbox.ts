@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import { ConfigError, loadConfig } from '../config'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 
 export interface OutboxMessage {
   phone: string
