@@ -9,11 +9,11 @@
  */
 import type { DataOf } from '../../src/api/contract'
 import type { Session } from '../auth/sessions'
+import { formatTime } from '../common/time'
 import type { Config } from '../config'
 import { OrderState } from '../coupons/coupons'
 import type { Db } from '../db/types'
 import { shopsOf } from '../shops/access'
-import { formatTime } from '../sms/outbox'
 
 export const OrderMessages = {
   notFound: '订单不存在',
