@@ -115,6 +115,17 @@ describe('an unknown address under the service prefix', () => {
   })
 })
 
+// The table's type holds each handler to its own operation's answer; each of these fails to compile.
+const _wrongAnswers: AreaOperations = {
+  // @ts-expect-error the home's answer without its user line
+  loadIndex: needsLogin(() => ok({ needContract: true })),
+  // @ts-expect-error the management list's summary is a text of yuan
+  loadOrderManagement: needsLogin(() => ok([], { payPrice: 0 })),
+  // @ts-expect-error a login answers the session as a text
+  loginAppBak: withoutLogin(async () => ok({ sessionId: 1, isSupperAccount: 0, userType: 'MER', businessOk: true })),
+}
+void _wrongAnswers
+
 describe('areas', () => {
   it('take parameters from the query of a GET and the form body of a POST, and see the session', async () => {
     const echo: AreaOperations = {

@@ -3,7 +3,7 @@
  * or phone and SMS code), registration, password recovery, the account kind and logging out.
  */
 import { randomBytes } from 'node:crypto'
-import type { CheckNeedLoginData, LoginData } from '../../src/api/contract'
+import type { AnswerOf } from '../../src/api/contract'
 import {
   ACCOUNT_PATTERN,
   PASSWORD_PATTERN,
@@ -20,7 +20,7 @@ import { deleteSession, issueSession, setSessionDevice, type Principal } from '.
 import type { Config } from '../config'
 import type { Db } from '../db/types'
 import { SESSION_EXPIRED, ok, refuse } from '../http/envelope'
-import { mayHaveLogin, needsLogin, withoutLogin, type AreaOperations } from '../http/operations'
+import { mayHaveLogin, needsLogin, withoutLogin, type AreaOperations, type Params } from '../http/operations'
 import { CodePurpose, checkCode, consumeVerification, isVerified } from '../sms/codes'
 import { codeSecret } from '../sms/secret'
 import { SmsMessages, codeRefusal } from './sms'
@@ -57,15 +57,15 @@ function merchantFlags(db: Db, merchantId: number): MerchantFlags | null {
   return row ?? null
 }
 
-function deviceCodeOf(params: Record<string, string>): string | null {
+function deviceCodeOf(params: Params): string | null {
   const deviceCode = params.deviceCode?.trim() ?? ''
   return deviceCode !== '' && deviceCode.length <= DEVICE_CODE_MAX ? deviceCode : null
 }
 
 /** A new session, whatever sessions the account has already. */
-function loggedIn(db: Db, config: Config, principal: Principal, merchant: MerchantLogin, deviceCode: string | null) {
+function loggedIn(db: Db, config: Config, principal: Principal, merchant: MerchantLogin, deviceCode: string | null): AnswerOf<'loginAppBak'> {
   const sessionId = issueSession(db, principal, { ttlMs: config.sessionTtlMs, deviceCode })
-  return ok<LoginData>({
+  return ok({
     sessionId,
     isSupperAccount: principal.kind === 'EMP' ? null : merchant.isSuperAccount,
     userType: principal.kind,
@@ -84,10 +84,10 @@ export const accountOperations: AreaOperations = {
   // The check itself: a stale token is an answer (needLogin), not a refusal.
   checkNeedLoginAppBak: mayHaveLogin(({ db, params, session }) => {
     const flags = session && merchantFlags(db, session.merchantId)
-    if (!session || !flags) return ok<CheckNeedLoginData>({ needLogin: true })
+    if (!session || !flags) return ok({ needLogin: true })
     const deviceCode = deviceCodeOf(params)
     if (deviceCode !== null && deviceCode !== session.deviceCode) setSessionDevice(db, session.id, deviceCode)
-    return ok<CheckNeedLoginData>({
+    return ok({
       needLogin: false,
       userType: session.kind,
       isSupperAccount: session.kind === 'EMP' ? null : flags.isSuperAccount,

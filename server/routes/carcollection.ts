@@ -10,13 +10,12 @@
  * merchant uploaded. The return completes the service: it records the redemption at the order's
  * shop, as a charge-off does. getOrderImg answers the photo records.
  */
-import type { DataOf } from '../../src/api/contract'
 import type { Session } from '../auth/sessions'
 import type { Config } from '../config'
 import { OrderState } from '../coupons/coupons'
 import type { Db } from '../db/types'
-import { ok, refuse, type Envelope } from '../http/envelope'
-import { needsLogin, type AreaOperations, type Params } from '../http/operations'
+import { isRefusal, ok, refuse, type Refusal } from '../http/envelope'
+import { needsLogin, type Answer, type AreaOperations, type Params } from '../http/operations'
 import { OrderMessages, outOrderIdParam, pictureList, pictureUrl, scopeOf, stateName, timeText, visibleOrder, type OrderRecord } from '../orders/orders'
 import { uploadBelongsTo } from '../uploads/store'
 
@@ -48,8 +47,6 @@ const PHOTO_FIELDS = Object.keys(CAR_PHOTO_FIELDS) as PhotoField[]
 
 export const MAX_OTHER_PHOTOS = 3
 
-type Refusal = Envelope<never, never>
-
 interface HandOver {
   photos: Record<PhotoField, string>
   invoice: string
@@ -73,8 +70,6 @@ function handOverPictures(db: Db, config: Config, session: Session, params: Para
   return { photos, invoice: kind === 'return' ? invoice : '', others }
 }
 
-const isRefusal = (value: object): value is Refusal => 'success' in value && value.success === false
-
 function savePhotos(db: Db, orderId: number, imgType: 1 | 2, pictures: HandOver, by: { kind: 'MER' | 'EMP'; id: number }, now: number): void {
   const p = pictures.photos
   db.prepare(
@@ -86,8 +81,6 @@ function savePhotos(db: Db, orderId: number, imgType: 1 | 2, pictures: HandOver,
 
 const actor = (session: Session): { kind: 'MER' | 'EMP'; id: number } =>
   session.kind === 'EMP' && session.employeeId !== null ? { kind: 'EMP', id: session.employeeId } : { kind: 'MER', id: session.merchantId }
-
-type Moved = Envelope<DataOf<'extracCar'>>
 
 /**
  * The order of a hand-over request when the caller may act on it and it is a door-to-door order
@@ -102,7 +95,7 @@ function orderFor(db: Db, session: Session, params: Params, from: readonly numbe
   return order
 }
 
-const moved = (state: number): Moved => ok({ state, stateName: stateName(state) })
+const moved = (state: number) => ok({ state, stateName: stateName(state) })
 
 export const carCollectionOperations: AreaOperations = {
   getOrderImg: needsLogin(({ db, config, session, params }) => {
@@ -117,7 +110,7 @@ export const carCollectionOperations: AreaOperations = {
            FROM order_car_photos WHERE order_id = ? ORDER BY img_type, id`,
       )
       .all(order.id) as Array<Record<PhotoField | 'invoiceImg' | 'otherImg', string> & { imgType: 1 | 2; createdAt: number }>
-    return ok<DataOf<'getOrderImg'>>(
+    return ok(
       rows.map((row) => {
         const photos = Object.fromEntries(PHOTO_FIELDS.map((field) => [field, pictureUrl(config, row[field])])) as Record<PhotoField, string>
         return {
@@ -133,7 +126,7 @@ export const carCollectionOperations: AreaOperations = {
 
   extracCar: needsLogin(({ db, config, session, params }) => {
     return db
-      .transaction((): Moved | Refusal => {
+      .transaction((): Answer<'extracCar'> => {
         const order = orderFor(db, session, params, [OrderState.toCollect], CarMessages.pickUpState)
         if (isRefusal(order)) return order
         const pictures = handOverPictures(db, config, session, params, 'pickUp')
@@ -151,7 +144,7 @@ export const carCollectionOperations: AreaOperations = {
 
   returnCar: needsLogin(({ db, config, session, params }) => {
     return db
-      .transaction((): Moved | Refusal => {
+      .transaction((): Answer<'returnCar'> => {
         const order = orderFor(db, session, params, [OrderState.collected, OrderState.toReturn], CarMessages.returnState)
         if (isRefusal(order)) return order
         const pictures = handOverPictures(db, config, session, params, 'return')

@@ -4,7 +4,6 @@
  * which the phone sends without the code, redeems the coupon of that pending check once.
  * `chargeOffByParent` names the child shops of a chain where a code may be redeemed.
  */
-import type { DataOf } from '../../src/api/contract'
 import type { Session } from '../auth/sessions'
 import {
   couponByCode,
@@ -16,7 +15,7 @@ import {
 } from '../coupons/coupons'
 import type { Config } from '../config'
 import type { Db } from '../db/types'
-import { ErrorCode, ok, refuse, type Envelope } from '../http/envelope'
+import { ErrorCode, ok, refuse, type Refusal } from '../http/envelope'
 import { needsLogin, type AreaOperations } from '../http/operations'
 import { isChainAccount, ownShop, shopIdParam, shopsOf } from '../shops/access'
 import { uploadBelongsTo } from '../uploads/store'
@@ -46,8 +45,6 @@ export const MAX_PROOF_PICTURES = 9
 
 /** What the plate keyboard makes: the province character and up to seven letters or digits. */
 export const TYPED_PLATE = /^[\u4e00-\u9fa5][A-Z0-9]{0,7}$/
-
-type Refusal = Envelope<never, never>
 
 const UNUSABLE: Record<'refunded' | 'redeemed' | 'expired', string> = {
   refunded: ChargeOffMessages.refunded,
@@ -132,7 +129,7 @@ export const chargeOffOperations: AreaOperations = {
       `INSERT INTO charge_off_checks (session_id, coupon_id, shop_id, service_id, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(session.id, coupon.id, shop.shopId, coupon.serviceId, now, now + CHECK_TTL_MS)
-    return ok<DataOf<'checkChargeOff'>>({
+    return ok({
       serviceId: coupon.serviceId,
       serviceName: coupon.serviceName,
       isNj: coupon.annualInspection,
@@ -176,7 +173,7 @@ export const chargeOffOperations: AreaOperations = {
     if (shops.length === 0) return refuse(ChargeOffMessages.notHere)
     const reason = couponUnusable(coupon, Date.now())
     if (reason !== null) return refuse(UNUSABLE[reason])
-    return ok<DataOf<'chargeOffByParent'>>(shops.map((shop) => ({ name: shop.name, id: shop.id })))
+    return ok(shops.map((shop) => ({ name: shop.name, id: shop.id })))
   }),
 }
 

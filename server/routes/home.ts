@@ -2,7 +2,7 @@
  * The merchant home: the shop card and user line (loadIndex), the shop profile (loadUpShop) and
  * opening or closing the shop (updateUpShop of type "operateStatus").
  */
-import type { DataOf } from '../../src/api/contract'
+import type { DataOf, StoreRecord } from '../../src/api/contract'
 import type { Db } from '../db/types'
 import { Messages, NOT_OPEN, ok, refuse, ErrorCode } from '../http/envelope'
 import { needsLogin, type AreaOperations } from '../http/operations'
@@ -15,11 +15,11 @@ export const HomeMessages = {
   shopDisabled: '门店已被禁用，请联系您的渠道经理！',
 } as const
 
-type Store = NonNullable<DataOf<'loadIndex'>['store']>
+/** The profile of a shop that has saved one. */
 type Profile = Exclude<DataOf<'loadUpShop'>, Record<string, never>>
 
 /** The store record of the home screen. `currentPage` is the record's page figure, always 1. */
-export function storeRecord(shop: ShopRow): Store {
+export function storeRecord(shop: ShopRow): StoreRecord {
   return {
     id: shop.id,
     name: shop.name,
@@ -71,12 +71,11 @@ export const homeOperations: AreaOperations = {
   // A chain account's home has figures of its own; asked here, it is answered its first child shop.
   loadIndex: needsLogin(({ db, session }) => {
     const shop = homeShop(db, session)
-    const data: DataOf<'loadIndex'> = {
+    return ok({
       userInfo: userInfo(db, session),
       needContract: shop === null || shop.contract_signed === 0,
-    }
-    if (shop !== null) data.store = storeRecord(shop)
-    return ok(data)
+      ...(shop === null ? {} : { store: storeRecord(shop) }),
+    })
   }),
 
   // `id` (optional) names one of the caller's shops; without it, the shop of the home screen.
@@ -84,8 +83,8 @@ export const homeOperations: AreaOperations = {
     const named = params.id !== undefined && params.id.trim() !== ''
     const shop = named ? ownShop(db, session, shopIdParam(params.id)) : homeShop(db, session)
     if (named && shop === null) return refuse(HomeMessages.notOwnShop, ErrorCode.forbidden)
-    if (shop === null || shop.profile_saved === 0) return ok<DataOf<'loadUpShop'>>({})
-    return ok<DataOf<'loadUpShop'>>(profileRecord(shop))
+    if (shop === null || shop.profile_saved === 0) return ok({})
+    return ok(profileRecord(shop))
   }),
 
   updateUpShop: needsLogin(({ db, session, params }) => {

@@ -5,13 +5,12 @@
  * (modifyMerchantRemark) and proof pictures added afterwards (updateOrder). Every query covers
  * the caller's shops only (orders/orders.ts).
  */
-import type { DataOf } from '../../src/api/contract'
 import type { Session } from '../auth/sessions'
 import type { Config } from '../config'
 import { OrderState } from '../coupons/coupons'
 import type { Db } from '../db/types'
-import { ErrorCode, ok, refuse, type Envelope } from '../http/envelope'
-import { needsLogin, type AreaOperations } from '../http/operations'
+import { ErrorCode, isRefusal, ok, refuse, type Refusal } from '../http/envelope'
+import { needsLogin, type Answer, type AreaOperations, type Params } from '../http/operations'
 import {
   OPEN_STATES,
   ORDER_COLUMNS,
@@ -54,7 +53,6 @@ export const MAX_REMARK_LENGTH = 200
 /** Proof pictures an order may hold in all. */
 export const MAX_ORDER_PROOFS = 3
 
-type Refusal = Envelope<never, never>
 type Args = Record<string, string | number>
 
 /** The staff id of a filter: null for "all" (absent, empty or 0), "invalid" for no id. */
@@ -104,7 +102,7 @@ interface ListFilters {
 }
 
 /** The page, period and staff filters of a list request, or the refusal. */
-function listFilters(params: Record<string, string>, now: number): ListFilters | Refusal {
+function listFilters(params: Params, now: number): ListFilters | Refusal {
   const page = pageParam(params.currentPage)
   if (page === null) return refuse(OrderMessages.badPage)
   const range = periodRange(params.month, now)
@@ -113,8 +111,6 @@ function listFilters(params: Record<string, string>, now: number): ListFilters |
   if (staff === 'invalid') return refuse(OrderMessages.badEmployee)
   return { page, range, staff }
 }
-
-const isRefusal = (value: object): value is Refusal => 'success' in value && value.success === false
 
 /** orderType of the management list → its condition ("" for all orders). */
 const ORDER_TYPES: Readonly<Record<string, string>> = {
@@ -148,9 +144,9 @@ function proofsAfterAdding(db: Db, config: Config, order: OrderRecord, raw: stri
 }
 
 export const orderOperations: AreaOperations = {
-  getTimeList: needsLogin(() => ok<DataOf<'getTimeList'>>(PERIODS.map(({ dictKey, dictValue }) => ({ dictKey, dictValue })))),
+  getTimeList: needsLogin(() => ok(PERIODS.map(({ dictKey, dictValue }) => ({ dictKey, dictValue })))),
 
-  bookingOrderMenu: needsLogin(() => ok<DataOf<'bookingOrderMenu'>>(OPEN_STATES.map(({ dictKey, dictValue }) => ({ dictKey, dictValue })))),
+  bookingOrderMenu: needsLogin(() => ok(OPEN_STATES.map(({ dictKey, dictValue }) => ({ dictKey, dictValue })))),
 
   // The charge-offs of the caller's shops by the time they were charged off. `flag` 1 (the only
   // kind) is the charge-off list.
@@ -166,7 +162,7 @@ export const orderOperations: AreaOperations = {
       args.staff = filters.staff
     }
     const page = pageOf(db, where, args, 'o.redeemed_at DESC, o.id DESC', filters.page)
-    return ok<DataOf<'myOrder'>>({
+    return ok({
       data: page.rows.map(orderRow),
       total: page.total,
       currentPage: page.page,
@@ -194,7 +190,7 @@ export const orderOperations: AreaOperations = {
     )
     const unread = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${booked} AND o.merchant_read_at IS NULL`).get(args) as { n: number }
     const shop = homeShop(db, session)
-    return ok<DataOf<'myBookingOrder'>>({
+    return ok({
       data: result.rows.map(bookingCard),
       total: result.total,
       currentPage: result.page,
@@ -225,7 +221,7 @@ export const orderOperations: AreaOperations = {
       args.staff = filters.staff
     }
     const page = pageOf(db, where, args, 'COALESCE(o.redeemed_at, o.created_at) DESC, o.id DESC', filters.page)
-    const answer: Envelope<DataOf<'loadOrderManagement'>, { payPrice: string }> = {
+    return {
       success: true,
       data: page.rows.map((o) => ({ ...orderRow(o), isInspect: o.redeemedAt === null ? 0 : 1 })),
       currentPage: page.page,
@@ -233,7 +229,6 @@ export const orderOperations: AreaOperations = {
       totalPageNum: page.pageCount,
       extrasMap: { payPrice: yuan(page.cents) },
     }
-    return answer
   }),
 
   // Opening an order marks it read for its shop.
@@ -242,7 +237,7 @@ export const orderOperations: AreaOperations = {
     const order = id === null ? null : visibleOrder(db, scopeOf(db, session), { id })
     if (order === null) return refuse(OrderMessages.notFound)
     if (order.readAt === null) db.prepare('UPDATE orders SET merchant_read_at = ? WHERE id = ? AND merchant_read_at IS NULL').run(Date.now(), order.id)
-    return ok<DataOf<'myOrderDetail'>>(orderDetail(config, order))
+    return ok(orderDetail(config, order))
   }),
 
   modifyMerchantRemark: needsLogin(({ db, session, params }) => {
@@ -253,7 +248,7 @@ export const orderOperations: AreaOperations = {
     const remark = params.remark.trim()
     if (Array.from(remark).length > MAX_REMARK_LENGTH) return refuse(RemarkMessages.tooLong)
     db.prepare('UPDATE orders SET merchant_remark = ?, remark_updated_at = ? WHERE id = ?').run(remark, Date.now(), order.id)
-    return ok<DataOf<'modifyMerchantRemark'>>({ merchantRemark: remark })
+    return ok({ merchantRemark: remark })
   }),
 
   // Proofs of a served order that is no door-to-door one, added to those it has.
@@ -261,7 +256,7 @@ export const orderOperations: AreaOperations = {
     const outOrderId = outOrderIdParam(params.orderId)
     const scope = scopeOf(db, session)
     return db
-      .transaction((): Envelope<DataOf<'updateOrder'>> | Refusal => {
+      .transaction((): Answer<'updateOrder'> => {
         const order = outOrderId === null ? null : visibleOrder(db, scope, { outOrderId })
         if (order === null) return refuse(OrderMessages.notFound)
         if (order.pickUp === 1) return refuse(ProofMessages.doorToDoor)

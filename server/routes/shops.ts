@@ -3,7 +3,7 @@
  * (getEmployees). An employee asking getEmployees without naming a shop gets their own staff
  * record with their shop, as the staff home shows it.
  */
-import type { DataOf } from '../../src/api/contract'
+import type { EmployeeRecord } from '../../src/api/contract'
 import { ErrorCode, ok, refuse } from '../http/envelope'
 import { needsLogin, type AreaOperations } from '../http/operations'
 import { ownShop, shopIdParam, shopsOf, type ShopRow } from '../shops/access'
@@ -13,11 +13,9 @@ export const StaffMessages = {
   noEmployee: '员工信息不存在',
 } as const
 
-type StaffRecord = Exclude<DataOf<'getEmployees'>, unknown[]>
-
 export const shopOperations: AreaOperations = {
   getSonProvider: needsLogin(({ db, session }) =>
-    ok<DataOf<'getSonProvider'>>(shopsOf(db, session).map((shop) => ({ name: shop.name, id: shop.id }))),
+    ok(shopsOf(db, session).map((shop) => ({ name: shop.name, id: shop.id }))),
   ),
 
   // `serviceProviderId` 0 (or empty) covers all of the caller's shops.
@@ -26,10 +24,10 @@ export const shopOperations: AreaOperations = {
     if (session.kind === 'EMP' && named === undefined) {
       const row = db
         .prepare('SELECT id, shop_id AS serviceProviderId, name, job, phone AS empPhone, avatar_url AS avatarUrl FROM employees WHERE id = ?')
-        .get(session.employeeId) as Omit<StaffRecord, 'providerDO'> | undefined
+        .get(session.employeeId) as Omit<EmployeeRecord, 'providerDO'> | undefined
       const shop: ShopRow | undefined = shopsOf(db, session)[0]
       if (row === undefined || shop === undefined) return refuse(StaffMessages.noEmployee)
-      return ok<DataOf<'getEmployees'>>({
+      return ok({
         id: row.id,
         serviceProviderId: row.serviceProviderId,
         name: row.name,
@@ -58,6 +56,6 @@ export const shopOperations: AreaOperations = {
     const rows = db
       .prepare('SELECT id, name FROM employees WHERE shop_id IN (SELECT value FROM json_each(?)) ORDER BY id')
       .all(JSON.stringify(shopIds)) as Array<{ id: number; name: string }>
-    return ok<DataOf<'getEmployees'>>(rows.map((row) => ({ name: row.name, id: row.id })))
+    return ok(rows.map((row) => ({ name: row.name, id: row.id })))
   }),
 }
