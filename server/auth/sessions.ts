@@ -108,6 +108,16 @@ export function deleteSession(db: Db, sessionId: number): void {
   db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
 }
 
+/** Ends every session of the merchant account itself; its employees' sessions go on. */
+export function endMerchantSessions(db: Db, merchantId: number): void {
+  db.prepare("DELETE FROM sessions WHERE merchant_id = ? AND kind = 'MER'").run(merchantId)
+}
+
+/** Who acts in a session, as redemptions and hand-overs record it: the employee, or the merchant. */
+export function actorOf(session: Session): { kind: UserKind; id: number } {
+  return session.kind === 'EMP' && session.employeeId !== null ? { kind: 'EMP', id: session.employeeId } : { kind: 'MER', id: session.merchantId }
+}
+
 export function setSessionDevice(db: Db, sessionId: number, deviceCode: string): void {
   db.prepare('UPDATE sessions SET device_code = ? WHERE id = ?').run(deviceCode, sessionId)
 }

@@ -8,15 +8,18 @@ import {
   ACCOUNT_PATTERN,
   PASSWORD_PATTERN,
   PHONE_PATTERN,
+  accountNameTaken,
   createMerchant,
   merchantByAccount,
   merchantByPhone,
+  merchantFlags,
   phoneOwner,
+  setMerchantPassword,
   type MerchantLogin,
 } from '../auth/accounts'
 import { accountSubject, clearLoginFailures, loginBlocked, phoneSubject, recordLoginFailure } from '../auth/login-limit'
 import { hashPassword, verifyPassword } from '../auth/password'
-import { deleteSession, issueSession, setSessionDevice, type Principal } from '../auth/sessions'
+import { deleteSession, endMerchantSessions, issueSession, setSessionDevice, type Principal } from '../auth/sessions'
 import type { Config } from '../config'
 import type { Db } from '../db/types'
 import { SESSION_EXPIRED, ok, refuse } from '../http/envelope'
@@ -44,18 +47,6 @@ export const AccountMessages = {
   tooManyFailures: '登录失败次数过多，请15分钟后再试',
 } as const
 
-
-interface MerchantFlags {
-  isSuperAccount: 0 | 1
-  businessOk: 0 | 1
-}
-
-function merchantFlags(db: Db, merchantId: number): MerchantFlags | null {
-  const row = db
-    .prepare('SELECT is_super_account AS isSuperAccount, business_ok AS businessOk FROM merchants WHERE id = ?')
-    .get(merchantId) as MerchantFlags | undefined
-  return row ?? null
-}
 
 function deviceCodeOf(params: Params): string | null {
   const deviceCode = params.deviceCode?.trim() ?? ''
@@ -146,10 +137,7 @@ export const accountOperations: AreaOperations = {
     if (params.passwordBak !== password) return refuse(AccountMessages.passwordsDiffer)
 
     const taken = () => {
-      // Names differing only in letter case would be told apart by nobody reading them.
-      if (db.prepare('SELECT 1 FROM merchants WHERE account = ? COLLATE NOCASE').get(account) !== undefined) {
-        return refuse(AccountMessages.accountTaken)
-      }
+      if (accountNameTaken(db, account)) return refuse(AccountMessages.accountTaken)
       if (merchantByPhone(db, phone) !== null) return refuse(AccountMessages.phoneTaken)
       return null
     }
@@ -180,9 +168,9 @@ export const accountOperations: AreaOperations = {
     const passwordHash = hashPassword(password)
     return db.transaction(() => {
       if (!consumeVerification(db, phone, CodePurpose.recover)) return refuse(AccountMessages.notVerified)
-      db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(passwordHash, merchant.id)
+      setMerchantPassword(db, merchant.id, passwordHash)
       // Every session of the merchant ends; employees log in with their own phones and keep theirs.
-      db.prepare("DELETE FROM sessions WHERE merchant_id = ? AND kind = 'MER'").run(merchant.id)
+      endMerchantSessions(db, merchant.id)
       clearLoginFailures(db, accountSubject(merchant.account))
       clearLoginFailures(db, phoneSubject(merchant.phone))
       return ok()

@@ -3,10 +3,10 @@
  * (getEmployees). An employee asking getEmployees without naming a shop gets their own staff
  * record with their shop, as the staff home shows it.
  */
-import type { EmployeeRecord } from '../../src/api/contract'
 import { ErrorCode, ok, refuse } from '../http/envelope'
 import { needsLogin, type AreaOperations } from '../http/operations'
 import { ownShop, shopIdParam, shopsOf, type ShopRow } from '../shops/access'
+import { employeeRecord, staffOf } from '../staff/staff'
 
 export const StaffMessages = {
   notOwnShop: '无权查看该门店',
@@ -22,28 +22,9 @@ export const shopOperations: AreaOperations = {
   getEmployees: needsLogin(({ db, session, params }) => {
     const named = params.serviceProviderId?.trim()
     if (session.kind === 'EMP' && named === undefined) {
-      const row = db
-        .prepare('SELECT id, shop_id AS serviceProviderId, name, job, phone AS empPhone, avatar_url AS avatarUrl FROM employees WHERE id = ?')
-        .get(session.employeeId) as Omit<EmployeeRecord, 'providerDO'> | undefined
       const shop: ShopRow | undefined = shopsOf(db, session)[0]
-      if (row === undefined || shop === undefined) return refuse(StaffMessages.noEmployee)
-      return ok({
-        id: row.id,
-        serviceProviderId: row.serviceProviderId,
-        name: row.name,
-        job: row.job,
-        empPhone: row.empPhone,
-        avatarUrl: row.avatarUrl,
-        providerDO: {
-          id: shop.id,
-          img: shop.img,
-          name: shop.name,
-          operateStatus: shop.operate_status,
-          weekStr: shop.week_str,
-          startTime: shop.start_time,
-          endTime: shop.end_time,
-        },
-      })
+      const record = shop === undefined ? null : employeeRecord(db, session.employeeId, shop)
+      return record === null ? refuse(StaffMessages.noEmployee) : ok(record)
     }
     let shopIds: number[]
     if (named === undefined || named === '' || named === '0') {
@@ -53,9 +34,6 @@ export const shopOperations: AreaOperations = {
       if (shop === null) return refuse(StaffMessages.notOwnShop, ErrorCode.forbidden)
       shopIds = [shop.id]
     }
-    const rows = db
-      .prepare('SELECT id, name FROM employees WHERE shop_id IN (SELECT value FROM json_each(?)) ORDER BY id')
-      .all(JSON.stringify(shopIds)) as Array<{ id: number; name: string }>
-    return ok(rows.map((row) => ({ name: row.name, id: row.id })))
+    return ok(staffOf(db, shopIds))
   }),
 }
