@@ -117,6 +117,20 @@ export function visibleOrder(db: Db, scope: OrderScope, by: { id: number } | { o
   return row ?? null
 }
 
+/** Opening an order marks it read for its shop (the first opening counts). */
+export function markRead(db: Db, orderId: number, now: number): void {
+  db.prepare('UPDATE orders SET merchant_read_at = ? WHERE id = ? AND merchant_read_at IS NULL').run(now, orderId)
+}
+
+export function saveRemark(db: Db, orderId: number, remark: string, now: number): void {
+  db.prepare('UPDATE orders SET merchant_remark = ?, remark_updated_at = ? WHERE id = ?').run(remark, now, orderId)
+}
+
+/** Replaces the order's proof pictures (as stored: the addresses the uploads were handed out with). */
+export function saveProofs(db: Db, orderId: number, pictures: readonly string[]): void {
+  db.prepare('UPDATE orders SET service_pictures = ? WHERE id = ?').run(pictures.join(','), orderId)
+}
+
 /** An order id as the phone sends it: digits only, else null. */
 export function orderIdParam(raw: string | undefined): number | null {
   const text = raw?.trim() ?? ''

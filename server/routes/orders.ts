@@ -11,28 +11,28 @@ import { OrderState } from '../coupons/coupons'
 import type { Db } from '../db/types'
 import { ErrorCode, isRefusal, ok, refuse, type Refusal } from '../http/envelope'
 import { needsLogin, type Answer, type AreaOperations, type Params } from '../http/operations'
+import { ORDER_TYPES, bookingPage, chargeOffPage, managementPage, unreadBookings, type ListFilters } from '../orders/lists'
 import {
   OPEN_STATES,
-  ORDER_COLUMNS,
-  ORDER_FROM,
   OrderMessages,
   PAGE_SIZE,
-  VISIBLE,
   bookingCard,
+  markRead,
   orderDetail,
   orderIdParam,
   orderRow,
   outOrderIdParam,
   pageParam,
   pictureList,
+  saveProofs,
+  saveRemark,
   scopeOf,
-  scopeParams,
   visibleOrder,
   yuan,
   type OrderRecord,
   type OrderScope,
 } from '../orders/orders'
-import { PERIODS, periodRange, type TimeRange } from '../orders/periods'
+import { PERIODS, periodRange } from '../orders/periods'
 import { homeShop, ownShop, shopIdParam } from '../shops/access'
 import { uploadBelongsTo } from '../uploads/store'
 
@@ -53,52 +53,12 @@ export const MAX_REMARK_LENGTH = 200
 /** Proof pictures an order may hold in all. */
 export const MAX_ORDER_PROOFS = 3
 
-type Args = Record<string, string | number>
-
 /** The staff id of a filter: null for "all" (absent, empty or 0), "invalid" for no id. */
 function staffParam(raw: string | undefined): number | null | 'invalid' {
   const text = raw?.trim() ?? ''
   if (text === '' || text === '0') return null
   if (!/^\d{1,15}$/.test(text)) return 'invalid'
   return Number(text)
-}
-
-/** Adds the period's bounds on `column` to a query. */
-function withinRange(where: string[], args: Args, column: string, range: TimeRange): void {
-  if (range.from !== null) {
-    where.push(`${column} >= @from`)
-    args.from = range.from
-  }
-  if (range.to !== null) {
-    where.push(`${column} < @to`)
-    args.to = range.to
-  }
-}
-
-interface Page {
-  rows: OrderRecord[]
-  total: number
-  cents: number
-  page: number
-  pageCount: number
-}
-
-/** One page of the orders matching `where`, with the count and sum over all pages. */
-function pageOf(db: Db, where: string[], args: Args, orderBy: string, page: number): Page {
-  const condition = where.length === 0 ? '1' : where.join(' AND ')
-  const figures = db
-    .prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(o.pay_price_cents), 0) AS cents ${ORDER_FROM} WHERE ${condition}`)
-    .get(args) as { total: number; cents: number }
-  const rows = db
-    .prepare(`SELECT ${ORDER_COLUMNS} ${ORDER_FROM} WHERE ${condition} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`)
-    .all({ ...args, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as OrderRecord[]
-  return { rows, total: figures.total, cents: figures.cents, page, pageCount: Math.max(1, Math.ceil(figures.total / PAGE_SIZE)) }
-}
-
-interface ListFilters {
-  page: number
-  range: TimeRange
-  staff: number | null
 }
 
 /** The page, period and staff filters of a list request, or the refusal. */
@@ -110,16 +70,6 @@ function listFilters(params: Params, now: number): ListFilters | Refusal {
   const staff = staffParam(params.employeesId)
   if (staff === 'invalid') return refuse(OrderMessages.badEmployee)
   return { page, range, staff }
-}
-
-/** orderType of the management list → its condition ("" for all orders). */
-const ORDER_TYPES: Readonly<Record<string, string>> = {
-  '': '',
-  '0': '',
-  '1': '',
-  '2': 'o.redeemed_at IS NOT NULL',
-  '3': 'o.shop_id IS NOT NULL AND o.appointment_at IS NOT NULL',
-  '4': `o.redeemed_at IS NULL AND o.state <> ${OrderState.refunded}`,
 }
 
 /** The scope of the management list: all the caller's shops, or the one `providerId` names. */
@@ -153,15 +103,7 @@ export const orderOperations: AreaOperations = {
   myOrder: needsLogin(({ db, session, params }) => {
     const filters = listFilters(params, Date.now())
     if (isRefusal(filters)) return filters
-    const scope = scopeOf(db, session)
-    const where = ['o.redeemed_shop_id IN (SELECT value FROM json_each(@shops))']
-    const args: Args = { shops: JSON.stringify(scope.shopIds) }
-    withinRange(where, args, 'o.redeemed_at', filters.range)
-    if (filters.staff !== null) {
-      where.push("o.redeemed_by_kind = 'EMP' AND o.redeemed_by_id = @staff")
-      args.staff = filters.staff
-    }
-    const page = pageOf(db, where, args, 'o.redeemed_at DESC, o.id DESC', filters.page)
+    const page = chargeOffPage(db, scopeOf(db, session), filters)
     return ok({
       data: page.rows.map(orderRow),
       total: page.total,
@@ -179,16 +121,8 @@ export const orderOperations: AreaOperations = {
     const open = OPEN_STATES.find((s) => s.dictKey === key)
     if (open === undefined) return refuse(OrderMessages.badOpenState)
     const scope = scopeOf(db, session)
-    const booked = 'o.shop_id IN (SELECT value FROM json_each(@shops)) AND o.appointment_at IS NOT NULL'
-    const args: Args = { shops: JSON.stringify(scope.shopIds) }
-    const result = pageOf(
-      db,
-      [booked, 'o.state IN (SELECT value FROM json_each(@states))'],
-      { ...args, states: JSON.stringify(open.states) },
-      'o.created_at DESC, o.id DESC',
-      page,
-    )
-    const unread = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${booked} AND o.merchant_read_at IS NULL`).get(args) as { n: number }
+    const result = bookingPage(db, scope, open.states, page)
+    const unread = unreadBookings(db, scope)
     const shop = homeShop(db, session)
     return ok({
       data: result.rows.map(bookingCard),
@@ -197,7 +131,7 @@ export const orderOperations: AreaOperations = {
       pageSize: PAGE_SIZE,
       totalPageNum: result.pageCount,
       extrasMap: {
-        unreadNum: unread.n,
+        unreadNum: unread,
         serviceProviderDO: shop === null ? null : { id: shop.id, name: shop.name, phone: shop.phone, address: shop.address },
       },
     })
@@ -212,15 +146,7 @@ export const orderOperations: AreaOperations = {
     if (type === undefined) return refuse(OrderMessages.badOrderType)
     const scope = managementScope(db, session, params.providerId)
     if (isRefusal(scope)) return scope
-    const where = [VISIBLE]
-    const args: Args = scopeParams(scope)
-    if (type !== '') where.push(type)
-    withinRange(where, args, 'COALESCE(o.redeemed_at, o.created_at)', filters.range)
-    if (filters.staff !== null) {
-      where.push("o.redeemed_by_kind = 'EMP' AND o.redeemed_by_id = @staff")
-      args.staff = filters.staff
-    }
-    const page = pageOf(db, where, args, 'COALESCE(o.redeemed_at, o.created_at) DESC, o.id DESC', filters.page)
+    const page = managementPage(db, scope, filters, type)
     return {
       success: true,
       data: page.rows.map((o) => ({ ...orderRow(o), isInspect: o.redeemedAt === null ? 0 : 1 })),
@@ -236,7 +162,7 @@ export const orderOperations: AreaOperations = {
     const id = orderIdParam(params.id)
     const order = id === null ? null : visibleOrder(db, scopeOf(db, session), { id })
     if (order === null) return refuse(OrderMessages.notFound)
-    if (order.readAt === null) db.prepare('UPDATE orders SET merchant_read_at = ? WHERE id = ? AND merchant_read_at IS NULL').run(Date.now(), order.id)
+    if (order.readAt === null) markRead(db, order.id, Date.now())
     return ok(orderDetail(config, order))
   }),
 
@@ -247,7 +173,7 @@ export const orderOperations: AreaOperations = {
     if (params.remark === undefined) return refuse(RemarkMessages.missing)
     const remark = params.remark.trim()
     if (Array.from(remark).length > MAX_REMARK_LENGTH) return refuse(RemarkMessages.tooLong)
-    db.prepare('UPDATE orders SET merchant_remark = ?, remark_updated_at = ? WHERE id = ?').run(remark, Date.now(), order.id)
+    saveRemark(db, order.id, remark, Date.now())
     return ok({ merchantRemark: remark })
   }),
 
@@ -263,7 +189,7 @@ export const orderOperations: AreaOperations = {
         if (order.state !== OrderState.served) return refuse(ProofMessages.notServed)
         const pictures = proofsAfterAdding(db, config, order, params.serviceScenePicture, session.merchantId)
         if (!Array.isArray(pictures)) return pictures
-        db.prepare('UPDATE orders SET service_pictures = ? WHERE id = ?').run(pictures.join(','), order.id)
+        saveProofs(db, order.id, pictures)
         return ok({ serviceScenePicture: pictureList(config, pictures.join(',')).join(',') })
       })
       .immediate()
