@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DataOf, OperationName } from '../../src/api/contract'
 import { SEED } from '../db/seed'
-import { planSeedOrders, type PlannedOrder, type SeedMerchantKey } from '../db/seed-orders'
+import type { SeedMerchantKey } from '../auth/seed'
+import { planSeedOrders, type PlannedOrder } from '../orders/seed'
 import { TEST_PUBLIC_URL, call, loginAs, startTestBackend, uploadPicture, type TestBackend, type Who, WHO } from '../testing/harness'
 
 let backend: TestBackend
