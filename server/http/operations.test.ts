@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OPERATIONS, SERVICE_PREFIX, type OperationName } from '../../src/api/contract'
 import { buildServer } from '../app'
 import { AREAS } from '../routes'
+import { merchantId } from '../testing/accounts'
 import { call, loginAs, startTestBackend, type TestBackend } from '../testing/harness'
 import { ok } from './envelope'
 import { mergeAreas, needsLogin, toParams, withoutLogin, type AreaOperations } from './operations'
@@ -135,7 +136,7 @@ describe('areas', () => {
     const local = await startTestBackend({}, { areas: [...AREAS, echo] })
     try {
       const token = await loginAs(local.app, { account: 'chain' })
-      const chainId = (local.db.prepare("SELECT id FROM merchants WHERE account = 'chain'").get() as { id: number }).id
+      const chainId = merchantId(local.db, 'chain')
       const get = await call(local.app, 'loadBusinessData', { token, params: { a: '1', b: '二' } })
       expect(get.body).toEqual({ success: true, data: { params: { a: '1', b: '二' }, merchantId: chainId, kind: 'MER' } })
       const post = await call(local.app, 'saveWithdrawal', { token, params: { phone: '13800000009', name: '张 三' } })
