@@ -5,7 +5,8 @@ import { SEED } from '../db/seed'
 import { planSeedOrders } from '../orders/seed'
 import { WHO } from '../testing/accounts'
 import { TEST_PUBLIC_URL, ask, loginAs, refused, startTestBackend, type TestBackend, type Who } from '../testing/harness'
-import { orderById, seededOrders, type SeededOrder } from '../testing/orders'
+import type { HelperOrder } from '../http/test-helpers'
+import { orderById, seededOrders } from '../testing/orders'
 import { uploadPicture } from '../testing/uploads'
 
 let backend: TestBackend
@@ -19,7 +20,7 @@ const { DEMO, NEWSHOP, CHAIN, EMPLOYEE } = WHO
 const CAR_FIELDS = ['leftImg', 'rightImg', 'topImg', 'frontImg', 'trailImg', 'interiorImg', 'dashboardImg'] as const
 
 /** The seeded orders of a merchant's shops in one state, as the journeys find them. */
-async function seeded(account: string, state: number, code = 1): Promise<SeededOrder[]> {
+async function seeded(account: string, state: number, code = 1): Promise<HelperOrder[]> {
   const orders = await seededOrders(backend.app, account, { code, state })
   expect(orders.length).toBeGreaterThan(0)
   return orders

@@ -1,19 +1,12 @@
 /** Test helpers of the SMS codes: the outbox as the phone would have received it, and wrong codes. */
 import type { FastifyInstance } from 'fastify'
-
-export interface OutboxEntry {
-  phone: string
-  purpose: number
-  text: string
-  code: string | null
-  createdAt: number
-}
+import type { OutboxMessage } from '../sms/outbox'
 
 /** The SMS messages sent to `phone`, newest first, read through the test helper. */
-export async function outbox(app: FastifyInstance, phone: string): Promise<OutboxEntry[]> {
+export async function outbox(app: FastifyInstance, phone: string): Promise<OutboxMessage[]> {
   const res = await app.inject({ method: 'GET', url: `/__test/outbox?phone=${encodeURIComponent(phone)}` })
   if (res.statusCode !== 200) throw new Error(`outbox refused: ${res.statusCode} ${res.body}`)
-  return (res.json() as { messages: OutboxEntry[] }).messages
+  return (res.json() as { messages: OutboxMessage[] }).messages
 }
 
 /** The code of the newest SMS message sent to `phone`. */
