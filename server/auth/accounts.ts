@@ -1,9 +1,10 @@
 /**
- * Who an account name or a phone belongs to, the rules for new account names and passwords, and
- * creating the account of a newly registered merchant.
+ * Who an account name or a phone belongs to, the rules for new account names and passwords, the
+ * account's flags and user line, creating the account of a newly registered merchant and setting
+ * a new password.
  */
-import type { Db } from '../db'
-import type { Principal } from './sessions'
+import type { Db } from '../db/types'
+import type { Principal, Session } from './sessions'
 
 /** Eleven digits beginning with 1. */
 export const PHONE_PATTERN = /^1\d{10}$/
@@ -34,6 +35,38 @@ export function merchantByPhone(db: Db, phone: string): MerchantLogin | null {
 
 export function merchantById(db: Db, id: number): MerchantLogin | null {
   return (db.prepare(`SELECT ${MERCHANT_COLUMNS} FROM merchants WHERE id = ?`).get(id) as MerchantLogin | undefined) ?? null
+}
+
+/** Whether a merchant's account name is taken, in any letter case. */
+export function accountNameTaken(db: Db, account: string): boolean {
+  // Names differing only in letter case would be told apart by nobody reading them.
+  return db.prepare('SELECT 1 FROM merchants WHERE account = ? COLLATE NOCASE').get(account) !== undefined
+}
+
+export interface MerchantFlags {
+  isSuperAccount: 0 | 1
+  businessOk: 0 | 1
+}
+
+/** The chain flag and the documents flag of a merchant, or null when there is no such merchant. */
+export function merchantFlags(db: Db, merchantId: number): MerchantFlags | null {
+  const row = db
+    .prepare('SELECT is_super_account AS isSuperAccount, business_ok AS businessOk FROM merchants WHERE id = ?')
+    .get(merchantId) as MerchantFlags | undefined
+  return row ?? null
+}
+
+/** The phone and picture of whoever is logged in: the employee, or the merchant account. */
+export function userLine(db: Db, session: Session): { phone: string; avatarUrl: string } {
+  const row =
+    session.kind === 'EMP'
+      ? db.prepare('SELECT phone, avatar_url AS avatarUrl FROM employees WHERE id = ?').get(session.employeeId)
+      : db.prepare('SELECT phone, avatar_url AS avatarUrl FROM merchants WHERE id = ?').get(session.merchantId)
+  return (row as { phone: string; avatarUrl: string } | undefined) ?? { phone: '', avatarUrl: '' }
+}
+
+export function setMerchantPassword(db: Db, merchantId: number, passwordHash: string): void {
+  db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(passwordHash, merchantId)
 }
 
 export type PhoneOwner =

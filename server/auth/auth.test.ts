@@ -4,9 +4,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../db'
+import { openDatabase } from '../db'
+import type { Db } from '../db/types'
 import { SEED, seedDatabase } from '../db/seed'
 import { hashPassword, verifyPassword } from './password'
+import { employeeId as employeeIdOf, merchantId, shopId } from '../testing/accounts'
 import { expireSession, issueSession, purgeExpiredSessions, resolveSession } from './sessions'
 
 const HOUR = 3600 * 1000
@@ -20,9 +22,9 @@ beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-auth-'))
   db = openDatabase(path.join(dir, 'auth.db'))
   seedDatabase(db, 'pw')
-  demoId = (db.prepare('SELECT id FROM merchants WHERE account = ?').get(SEED.demo.account) as { id: number }).id
-  demoShopId = (db.prepare('SELECT id FROM shops WHERE merchant_id = ?').get(demoId) as { id: number }).id
-  employeeId = (db.prepare('SELECT id FROM employees WHERE phone = ?').get(SEED.employee.phone) as { id: number }).id
+  demoId = merchantId(db, SEED.demo.account)
+  demoShopId = shopId(db, SEED.demo.account)
+  employeeId = employeeIdOf(db, SEED.employee.phone)
 })
 afterAll(() => {
   db.close()

@@ -3,7 +3,7 @@
  * phone) and against the caller's address. Past the limits a login is refused before any
  * password or code is looked at.
  */
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000
 export const FAILURES_PER_SUBJECT = 5

@@ -3,7 +3,7 @@
  * keeps only its SHA-256, so a copy of the database does not let anyone act as a merchant.
  */
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 
 export type UserKind = 'MER' | 'EMP'
 
@@ -106,6 +106,16 @@ export function resolveSession(db: Db, token: string | undefined | null, now: nu
 
 export function deleteSession(db: Db, sessionId: number): void {
   db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
+}
+
+/** Ends every session of the merchant account itself; its employees' sessions go on. */
+export function endMerchantSessions(db: Db, merchantId: number): void {
+  db.prepare("DELETE FROM sessions WHERE merchant_id = ? AND kind = 'MER'").run(merchantId)
+}
+
+/** Who acts in a session, as redemptions and hand-overs record it: the employee, or the merchant. */
+export function actorOf(session: Session): { kind: UserKind; id: number } {
+  return session.kind === 'EMP' && session.employeeId !== null ? { kind: 'EMP', id: session.employeeId } : { kind: 'MER', id: session.merchantId }
 }
 
 export function setSessionDevice(db: Db, sessionId: number, deviceCode: string): void {

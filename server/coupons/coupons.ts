@@ -2,7 +2,7 @@
  * Coupons and the orders they belong to: creating one (for the seed, the developer command and
  * the test helper), finding one by its code, where it may be redeemed, and redeeming it once.
  */
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 
 export type CouponStatus = 'paid' | 'redeemed' | 'refunded'
 export type Channel = 'official' | 'partner'

@@ -6,10 +6,11 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/password'
 import { loadConfig, type Config } from '../config'
-import { openDatabase, prepareDatabase, type Db } from './index'
+import { openDatabase, prepareDatabase } from './index'
+import type { Db } from './types'
 import { MIGRATIONS } from './schema'
 import { SEED, SEED_MERCHANTS } from './seed'
-import { planSeedOrders } from './seed-orders'
+import { planSeedOrders } from '../orders/seed'
 
 /** The coupon codes of the seeded order history (they do not depend on the day). */
 const PLANNED_CODES = planSeedOrders(Date.now()).flatMap((o) => (o.couponCode === null ? [] : [o.couponCode]))

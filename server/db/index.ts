@@ -7,8 +7,7 @@ import Database from 'better-sqlite3'
 import type { Config } from '../config'
 import { MIGRATIONS } from './schema'
 import { SEED_DATA_STEPS, seedDatabase } from './seed'
-
-export type Db = Database.Database
+import type { Db } from './types'
 
 /**
  * Runs the migrations that this database has not seen yet, each in its own transaction together

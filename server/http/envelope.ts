@@ -33,9 +33,15 @@ export function ok<D = unknown, X = Record<string, unknown>>(data?: D, extrasMap
   return answer
 }
 
-export function refuse(errorMsg: string, errorCode: string = ErrorCode.badRequest): Envelope<never, never> {
+/** A refused request: no data, so it stands for the answer of any operation. */
+export type Refusal = Envelope<never, never>
+
+export function refuse(errorMsg: string, errorCode: string = ErrorCode.badRequest): Refusal {
   return { success: false, errorCode, errorMsg }
 }
+
+/** Tells a refusal from the value a step of a handler found (a record, a list, a filter set). */
+export const isRefusal = (value: object): value is Refusal => 'success' in value && value.success === false
 
 export const SESSION_EXPIRED = Object.freeze(refuse(Messages.sessionExpired, ErrorCode.sessionExpired))
 export const NOT_OPEN = Object.freeze(refuse(Messages.notOpen, ErrorCode.notOpen))

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SEED_ADDRESSES, addressText } from '../db/seed-orders'
+import { SEED_ADDRESSES, addressText } from '../orders/places'
 import { startTestBackend, type TestBackend } from '../testing/harness'
 
 let backend: TestBackend

@@ -11,7 +11,7 @@
  * Neither needs a login; both are read-only.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { SEED_ADDRESSES, addressText } from '../db/seed-orders'
+import { SEED_ADDRESSES, addressText } from '../orders/places'
 
 export const GEO_PREFIX = '/geo'
 

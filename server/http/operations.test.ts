@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OPERATIONS, SERVICE_PREFIX, type OperationName } from '../../src/api/contract'
 import { buildServer } from '../app'
 import { AREAS } from '../routes'
+import { merchantId } from '../testing/accounts'
 import { call, loginAs, startTestBackend, type TestBackend } from '../testing/harness'
 import { ok } from './envelope'
 import { mergeAreas, needsLogin, toParams, withoutLogin, type AreaOperations } from './operations'
@@ -115,6 +116,17 @@ describe('an unknown address under the service prefix', () => {
   })
 })
 
+// The table's type holds each handler to its own operation's answer; each of these fails to compile.
+const _wrongAnswers: AreaOperations = {
+  // @ts-expect-error the home's answer without its user line
+  loadIndex: needsLogin(() => ok({ needContract: true })),
+  // @ts-expect-error the management list's summary is a text of yuan
+  loadOrderManagement: needsLogin(() => ok([], { payPrice: 0 })),
+  // @ts-expect-error a login answers the session as a text
+  loginAppBak: withoutLogin(async () => ok({ sessionId: 1, isSupperAccount: 0, userType: 'MER', businessOk: true })),
+}
+void _wrongAnswers
+
 describe('areas', () => {
   it('take parameters from the query of a GET and the form body of a POST, and see the session', async () => {
     const echo: AreaOperations = {
@@ -124,7 +136,7 @@ describe('areas', () => {
     const local = await startTestBackend({}, { areas: [...AREAS, echo] })
     try {
       const token = await loginAs(local.app, { account: 'chain' })
-      const chainId = (local.db.prepare("SELECT id FROM merchants WHERE account = 'chain'").get() as { id: number }).id
+      const chainId = merchantId(local.db, 'chain')
       const get = await call(local.app, 'loadBusinessData', { token, params: { a: '1', b: '二' } })
       expect(get.body).toEqual({ success: true, data: { params: { a: '1', b: '二' }, merchantId: chainId, kind: 'MER' } })
       const post = await call(local.app, 'saveWithdrawal', { token, params: { phone: '13800000009', name: '张 三' } })

@@ -1,16 +1,17 @@
 /**
  * The service routes: one per operation of the shared contract, at SERVICE_PREFIX + its path and
  * with its method. Each area of the backend (account, upload, orders, …) exports a map from
- * operation name to an Operation made with `needsLogin`, `mayHaveLogin` or `withoutLogin`;
- * operations that no area offers yet still exist, check the login and answer "5001".
+ * operation name to an Operation made with `needsLogin`, `mayHaveLogin` or `withoutLogin`, whose
+ * handler must answer that operation's shape of the contract (or refuse); operations that no area
+ * offers yet still exist, check the login and answer "5001".
  */
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { OPERATIONS, SERVICE_PREFIX, type OperationName } from '../../src/api/contract'
+import { OPERATIONS, SERVICE_PREFIX, type AnswerOf, type OperationName } from '../../src/api/contract'
 import type { Session } from '../auth/sessions'
 import { resolveSession } from '../auth/sessions'
 import type { Config } from '../config'
-import type { Db } from '../db'
-import { ErrorCode, Messages, NOT_OPEN, SESSION_EXPIRED, refuse, type Envelope } from './envelope'
+import type { Db } from '../db/types'
+import { ErrorCode, Messages, NOT_OPEN, SESSION_EXPIRED, refuse, type Refusal } from './envelope'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -22,8 +23,6 @@ declare module 'fastify' {
 /** An operation's parameters: the query of a GET or the form body of a POST, as texts. */
 export type Params = Record<string, string>
 
-export type Answer = Envelope<unknown, unknown>
-
 export interface Context<S extends Session | null> {
   db: Db
   config: Config
@@ -34,22 +33,29 @@ export interface Context<S extends Session | null> {
   log: FastifyBaseLogger
 }
 
-type Handle<S extends Session | null> = (ctx: Context<S>) => Answer | Promise<Answer>
+/** What the handler of operation N answers: the contract's answer of N, or a refusal. */
+export type Answer<N extends OperationName> = AnswerOf<N> | Refusal
 
-export type Operation =
-  | { readonly auth: 'session'; readonly handle: Handle<Session> }
-  | { readonly auth: 'optional'; readonly handle: Handle<Session | null> }
-  | { readonly auth: 'none'; readonly handle: Handle<null> }
+type Handle<N extends OperationName, S extends Session | null> = (ctx: Context<S>) => Answer<N> | Promise<Answer<N>>
+
+/** The handler of operation N with its session rule. */
+export type Operation<N extends OperationName = OperationName> =
+  | { readonly auth: 'session'; readonly handle: Handle<N, Session> }
+  | { readonly auth: 'optional'; readonly handle: Handle<N, Session | null> }
+  | { readonly auth: 'none'; readonly handle: Handle<N, null> }
+
+// N is inferred from the key a handler is placed at in an AreaOperations table, so a handler's
+// answer is checked against its own operation's shape without naming the operation twice.
 
 /** The caller must be logged in; otherwise the answer is "7777" and the handler does not run. */
-export const needsLogin = (handle: Handle<Session>): Operation => ({ auth: 'session', handle })
+export const needsLogin = <N extends OperationName>(handle: Handle<N, Session>): Operation<N> => ({ auth: 'session', handle })
 /** The handler runs with the caller's session when there is a live one, with null otherwise. */
-export const mayHaveLogin = (handle: Handle<Session | null>): Operation => ({ auth: 'optional', handle })
+export const mayHaveLogin = <N extends OperationName>(handle: Handle<N, Session | null>): Operation<N> => ({ auth: 'optional', handle })
 /** No session is looked for (the phone sends none). */
-export const withoutLogin = (handle: Handle<null>): Operation => ({ auth: 'none', handle })
+export const withoutLogin = <N extends OperationName>(handle: Handle<N, null>): Operation<N> => ({ auth: 'none', handle })
 
-/** One area's operations. */
-export type AreaOperations = Partial<Record<OperationName, Operation>>
+/** One area's operations: at each operation's name, a handler answering that operation's shape. */
+export type AreaOperations = { readonly [N in OperationName]?: Operation<N> }
 
 export function isServicePath(url: string): boolean {
   const pathOnly = url.split('?')[0].replace(/\/{2,}/g, '/')

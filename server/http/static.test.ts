@@ -3,7 +3,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OPERATIONS, SERVICE_PREFIX } from '../../src/api/contract'
-import { SAMPLE_IMAGES, startTestBackend, type TestBackend } from '../testing/harness'
+import { startTestBackend, type TestBackend } from '../testing/harness'
+import { SAMPLE_IMAGES } from '../testing/uploads'
 import { CLIENT_NOT_BUILT, safeRelativePath } from './static'
 
 const GUIDE = SAMPLE_IMAGES.png(120)

@@ -11,7 +11,7 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Config } from '../config'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 import { UPLOAD_URL_PREFIX, findUpload, uploadFilePath } from '../uploads/store'
 
 export const CLIENT_NOT_BUILT =

@@ -7,10 +7,11 @@
  * machine (the socket's own address; no forwarding header is believed).
  */
 import type { FastifyInstance } from 'fastify'
+import { merchantByAccount } from '../auth/accounts'
 import { expireSession, issueSession, type Principal } from '../auth/sessions'
 import type { Config } from '../config'
 import { IssueError, issueCoupon } from '../coupons/issue'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 import { recentMessages } from '../sms/outbox'
 
 export const TEST_HELPER_PREFIX = '/__test'
@@ -30,6 +31,80 @@ function field(body: unknown, name: string): string | undefined {
   const value = (body as Record<string, unknown>)[name]
   return typeof value === 'string' && value !== '' ? value : undefined
 }
+
+/** An order of `/__test/orders`. */
+export interface HelperOrder {
+  id: number
+  outOrderId: string
+  state: number
+  /** 1: door-to-door. */
+  code: 0 | 1
+  shopId: number
+  shopName: string
+  booked: 0 | 1
+}
+
+/** The photos of one hand-over, by their request names, and who took them. */
+export interface HelperPhotos {
+  imgType: 1 | 2
+  invoiceImg: string
+  leftImg: string
+  rightImg: string
+  topImg: string
+  frontImg: string
+  trailImg: string
+  interiorImg: string
+  dashboardImg: string
+  otherImg: string
+  takenBy: 'MER' | 'EMP'
+  takerId: number
+}
+
+/** One order of `/__test/order-by-id` as recorded; times in ms, the redemption's also as ISO text. */
+export interface HelperOrderRecord {
+  id: number
+  outOrderId: string
+  state: number
+  code: 0 | 1
+  shopId: number | null
+  merchantRemark: string
+  pictures: string[]
+  redeemedShopId: number | null
+  redeemedAtMs: number | null
+  redeemedAt: string | null
+  redeemedBy: 'MER' | 'EMP' | null
+  redeemerId: number | null
+  pickedUpAtMs: number | null
+  returnedAtMs: number | null
+  read: 0 | 1
+  pickUpPhotos: HelperPhotos | null
+  returnPhotos: HelperPhotos | null
+}
+
+/** A coupon's order of `/__test/order` with what its charge-off recorded. */
+export interface HelperCouponOrder {
+  code: string
+  couponStatus: 'paid' | 'redeemed' | 'refunded'
+  id: number
+  outOrderId: string
+  state: number
+  serviceName: string
+  payPriceCents: number
+  carPlate: string | null
+  /** The plate written at the counter. */
+  plateNumber: string
+  pictures: string[]
+  shopId: number | null
+  shopName: string | null
+  redeemedAtMs: number | null
+  redeemedAt: string | null
+  redeemedBy: 'MER' | 'EMP' | null
+  redeemerId: number | null
+}
+
+/** Stored joined by ","; answered as a list. */
+const pictureList = (joined: string) => (joined === '' ? [] : joined.split(','))
+const isoTime = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString())
 
 export interface TestHelperDeps {
   db: Db
@@ -52,9 +127,9 @@ export async function registerTestHelpers(app: FastifyInstance, { db, config }: 
       const employeePhone = field(request.body, 'employeePhone')
       let principal: Principal
       if (account !== undefined) {
-        const row = db.prepare('SELECT id FROM merchants WHERE account = ?').get(account) as { id: number } | undefined
-        if (!row) return reply.code(404).send({ error: `no merchant with account "${account}"` })
-        principal = { kind: 'MER', merchantId: row.id }
+        const merchant = merchantByAccount(db, account)
+        if (merchant === null) return reply.code(404).send({ error: `no merchant with account "${account}"` })
+        principal = { kind: 'MER', merchantId: merchant.id }
       } else if (employeePhone !== undefined) {
         const rows = db.prepare('SELECT id FROM employees WHERE phone = ?').all(employeePhone) as Array<{ id: number }>
         if (rows.length === 0) return reply.code(404).send({ error: `no employee with phone "${employeePhone}"` })
@@ -135,8 +210,8 @@ export async function registerTestHelpers(app: FastifyInstance, { db, config }: 
       if ((code !== undefined && !/^[01]$/.test(code)) || (state !== undefined && !/^\d{1,2}$/.test(state))) {
         return reply.code(400).send({ error: 'code is 0 or 1, state a number' })
       }
-      const merchant = db.prepare('SELECT id FROM merchants WHERE account = ?').get(account) as { id: number } | undefined
-      if (!merchant) return reply.code(404).send({ error: `no merchant with account "${account}"` })
+      const merchant = merchantByAccount(db, account)
+      if (merchant === null) return reply.code(404).send({ error: `no merchant with account "${account}"` })
       const orders = db
         .prepare(
           `SELECT o.id, o.out_order_id AS outOrderId, o.state, o.pick_up AS code, s.id AS shopId, s.name AS shopName,
@@ -145,7 +220,7 @@ export async function registerTestHelpers(app: FastifyInstance, { db, config }: 
             WHERE s.merchant_id = @merchant AND (@code IS NULL OR o.pick_up = @code) AND (@state IS NULL OR o.state = @state)
             ORDER BY o.id LIMIT 100`,
         )
-        .all({ merchant: merchant.id, code: code === undefined ? null : Number(code), state: state === undefined ? null : Number(state) })
+        .all({ merchant: merchant.id, code: code === undefined ? null : Number(code), state: state === undefined ? null : Number(state) }) as HelperOrder[]
       return { orders }
     })
 
@@ -168,7 +243,7 @@ export async function registerTestHelpers(app: FastifyInstance, { db, config }: 
              FROM orders o WHERE ${id !== undefined ? 'o.id = ?' : 'o.out_order_id = ?'}`,
         )
         .get(id !== undefined ? Number(id) : outOrderId) as
-        | (Record<string, unknown> & { id: number; pictures: string; redeemedAtMs: number | null })
+        | (Omit<HelperOrderRecord, 'pictures' | 'redeemedAt' | 'pickUpPhotos' | 'returnPhotos'> & { pictures: string })
         | undefined
       if (!row) return reply.code(404).send({ error: 'no such order' })
       const photos = db
@@ -178,14 +253,15 @@ export async function registerTestHelpers(app: FastifyInstance, { db, config }: 
                   other_img AS otherImg, taken_by_kind AS takenBy, taken_by_id AS takerId
              FROM order_car_photos WHERE order_id = ? ORDER BY img_type`,
         )
-        .all(row.id) as Array<Record<string, unknown> & { imgType: number }>
-      return {
+        .all(row.id) as HelperPhotos[]
+      const record: HelperOrderRecord = {
         ...row,
-        pictures: row.pictures === '' ? [] : row.pictures.split(','),
-        redeemedAt: row.redeemedAtMs === null ? null : new Date(row.redeemedAtMs).toISOString(),
+        pictures: pictureList(row.pictures),
+        redeemedAt: isoTime(row.redeemedAtMs),
         pickUpPhotos: photos.find((p) => p.imgType === 1) ?? null,
         returnPhotos: photos.find((p) => p.imgType === 2) ?? null,
       }
+      return record
     })
 
     /** `?code=…` → the coupon's order with what its charge-off recorded (redeemedAt as ISO text). */
@@ -205,13 +281,10 @@ export async function registerTestHelpers(app: FastifyInstance, { db, config }: 
              LEFT JOIN shops sh ON sh.id = o.redeemed_shop_id
             WHERE c.code = ?`,
         )
-        .get(code) as (Record<string, unknown> & { pictures: string; redeemedAtMs: number | null }) | undefined
+        .get(code) as (Omit<HelperCouponOrder, 'pictures' | 'redeemedAt'> & { pictures: string }) | undefined
       if (!row) return reply.code(404).send({ error: `no coupon has the code "${code}"` })
-      return {
-        ...row,
-        pictures: row.pictures === '' ? [] : row.pictures.split(','),
-        redeemedAt: row.redeemedAtMs === null ? null : new Date(row.redeemedAtMs).toISOString(),
-      }
+      const order: HelperCouponOrder = { ...row, pictures: pictureList(row.pictures), redeemedAt: isoTime(row.redeemedAtMs) }
+      return order
     })
   })
 }

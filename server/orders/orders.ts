@@ -7,13 +7,13 @@
  * coupon is valid. A session sees the orders of its shops (shops/access.ts) and no other: an id of
  * any other order is answered as if there were no such order.
  */
-import type { DataOf } from '../../src/api/contract'
+import type { BookingOrder, ChargeOffOrder, OrderDetailRecord } from '../../src/api/contract'
 import type { Session } from '../auth/sessions'
+import { formatTime } from '../common/time'
 import type { Config } from '../config'
 import { OrderState } from '../coupons/coupons'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 import { shopsOf } from '../shops/access'
-import { formatTime } from '../sms/outbox'
 
 export const OrderMessages = {
   notFound: '订单不存在',
@@ -117,6 +117,20 @@ export function visibleOrder(db: Db, scope: OrderScope, by: { id: number } | { o
   return row ?? null
 }
 
+/** Opening an order marks it read for its shop (the first opening counts). */
+export function markRead(db: Db, orderId: number, now: number): void {
+  db.prepare('UPDATE orders SET merchant_read_at = ? WHERE id = ? AND merchant_read_at IS NULL').run(now, orderId)
+}
+
+export function saveRemark(db: Db, orderId: number, remark: string, now: number): void {
+  db.prepare('UPDATE orders SET merchant_remark = ?, remark_updated_at = ? WHERE id = ?').run(remark, now, orderId)
+}
+
+/** Replaces the order's proof pictures (as stored: the addresses the uploads were handed out with). */
+export function saveProofs(db: Db, orderId: number, pictures: readonly string[]): void {
+  db.prepare('UPDATE orders SET service_pictures = ? WHERE id = ?').run(pictures.join(','), orderId)
+}
+
 /** An order id as the phone sends it: digits only, else null. */
 export function orderIdParam(raw: string | undefined): number | null {
   const text = raw?.trim() ?? ''
@@ -204,14 +218,10 @@ export function addressDO(o: OrderRecord) {
   return { provinceName: o.provinceName, cityName: o.cityName, areaName: o.areaName, address: o.address }
 }
 
-type Row = DataOf<'myOrder'>['data'][number]
-type Card = DataOf<'myBookingOrder'>['data'][number]
-type Detail = DataOf<'myOrderDetail'>
-
 /** When the service ended: the return of a collected car, else the charge-off. */
 const servedAt = (o: OrderRecord) => o.returnedAt ?? o.redeemedAt
 
-export function orderRow(o: OrderRecord): Row {
+export function orderRow(o: OrderRecord): ChargeOffOrder {
   return {
     id: o.id,
     outOrderId: o.outOrderId,
@@ -229,7 +239,7 @@ export function orderRow(o: OrderRecord): Row {
   }
 }
 
-export function bookingCard(o: OrderRecord): Card {
+export function bookingCard(o: OrderRecord): BookingOrder {
   const open = openStateOf(o.state)
   const door = o.pickUp === 1
   return {
@@ -274,18 +284,18 @@ const LOGO = { inspection: 'img/static/njcar/font.png', other: 'img/static/njcar
  * The booking status of the detail: absent for a coupon order booked nowhere and not yet served,
  * 0 for such an order once served; for a booked order 1 booked, 2 cancelled, 3 done.
  */
-export function bookingStatusOf(o: OrderRecord): Detail['bookingStatus'] {
+export function bookingStatusOf(o: OrderRecord): OrderDetailRecord['bookingStatus'] {
   if (o.bookedShopId === null) return o.state === OrderState.served ? 0 : undefined
   if (o.state === OrderState.refunded) return 2
   if (o.state === OrderState.served || o.state === OrderState.returned) return 3
   return 1
 }
 
-export function orderDetail(config: Config, o: OrderRecord): Detail {
+export function orderDetail(config: Config, o: OrderRecord): OrderDetailRecord {
   const open = openStateOf(o.state)
   const items = config.mode === 'production' ? SERVICE_ITEMS.production : SERVICE_ITEMS.development
   const door = o.pickUp === 1
-  const detail: Detail = {
+  const detail: OrderDetailRecord = {
     id: o.id,
     outOrderId: o.outOrderId,
     code: o.pickUp,

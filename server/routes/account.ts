@@ -3,24 +3,27 @@
  * or phone and SMS code), registration, password recovery, the account kind and logging out.
  */
 import { randomBytes } from 'node:crypto'
-import type { CheckNeedLoginData, LoginData } from '../../src/api/contract'
+import type { AnswerOf } from '../../src/api/contract'
 import {
   ACCOUNT_PATTERN,
   PASSWORD_PATTERN,
   PHONE_PATTERN,
+  accountNameTaken,
   createMerchant,
   merchantByAccount,
   merchantByPhone,
+  merchantFlags,
   phoneOwner,
+  setMerchantPassword,
   type MerchantLogin,
 } from '../auth/accounts'
 import { accountSubject, clearLoginFailures, loginBlocked, phoneSubject, recordLoginFailure } from '../auth/login-limit'
 import { hashPassword, verifyPassword } from '../auth/password'
-import { deleteSession, issueSession, setSessionDevice, type Principal } from '../auth/sessions'
+import { deleteSession, endMerchantSessions, issueSession, setSessionDevice, type Principal } from '../auth/sessions'
 import type { Config } from '../config'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 import { SESSION_EXPIRED, ok, refuse } from '../http/envelope'
-import { mayHaveLogin, needsLogin, withoutLogin, type AreaOperations } from '../http/operations'
+import { mayHaveLogin, needsLogin, withoutLogin, type AreaOperations, type Params } from '../http/operations'
 import { CodePurpose, checkCode, consumeVerification, isVerified } from '../sms/codes'
 import { codeSecret } from '../sms/secret'
 import { SmsMessages, codeRefusal } from './sms'
@@ -45,27 +48,15 @@ export const AccountMessages = {
 } as const
 
 
-interface MerchantFlags {
-  isSuperAccount: 0 | 1
-  businessOk: 0 | 1
-}
-
-function merchantFlags(db: Db, merchantId: number): MerchantFlags | null {
-  const row = db
-    .prepare('SELECT is_super_account AS isSuperAccount, business_ok AS businessOk FROM merchants WHERE id = ?')
-    .get(merchantId) as MerchantFlags | undefined
-  return row ?? null
-}
-
-function deviceCodeOf(params: Record<string, string>): string | null {
+function deviceCodeOf(params: Params): string | null {
   const deviceCode = params.deviceCode?.trim() ?? ''
   return deviceCode !== '' && deviceCode.length <= DEVICE_CODE_MAX ? deviceCode : null
 }
 
 /** A new session, whatever sessions the account has already. */
-function loggedIn(db: Db, config: Config, principal: Principal, merchant: MerchantLogin, deviceCode: string | null) {
+function loggedIn(db: Db, config: Config, principal: Principal, merchant: MerchantLogin, deviceCode: string | null): AnswerOf<'loginAppBak'> {
   const sessionId = issueSession(db, principal, { ttlMs: config.sessionTtlMs, deviceCode })
-  return ok<LoginData>({
+  return ok({
     sessionId,
     isSupperAccount: principal.kind === 'EMP' ? null : merchant.isSuperAccount,
     userType: principal.kind,
@@ -84,10 +75,10 @@ export const accountOperations: AreaOperations = {
   // The check itself: a stale token is an answer (needLogin), not a refusal.
   checkNeedLoginAppBak: mayHaveLogin(({ db, params, session }) => {
     const flags = session && merchantFlags(db, session.merchantId)
-    if (!session || !flags) return ok<CheckNeedLoginData>({ needLogin: true })
+    if (!session || !flags) return ok({ needLogin: true })
     const deviceCode = deviceCodeOf(params)
     if (deviceCode !== null && deviceCode !== session.deviceCode) setSessionDevice(db, session.id, deviceCode)
-    return ok<CheckNeedLoginData>({
+    return ok({
       needLogin: false,
       userType: session.kind,
       isSupperAccount: session.kind === 'EMP' ? null : flags.isSuperAccount,
@@ -146,10 +137,7 @@ export const accountOperations: AreaOperations = {
     if (params.passwordBak !== password) return refuse(AccountMessages.passwordsDiffer)
 
     const taken = () => {
-      // Names differing only in letter case would be told apart by nobody reading them.
-      if (db.prepare('SELECT 1 FROM merchants WHERE account = ? COLLATE NOCASE').get(account) !== undefined) {
-        return refuse(AccountMessages.accountTaken)
-      }
+      if (accountNameTaken(db, account)) return refuse(AccountMessages.accountTaken)
       if (merchantByPhone(db, phone) !== null) return refuse(AccountMessages.phoneTaken)
       return null
     }
@@ -180,9 +168,9 @@ export const accountOperations: AreaOperations = {
     const passwordHash = hashPassword(password)
     return db.transaction(() => {
       if (!consumeVerification(db, phone, CodePurpose.recover)) return refuse(AccountMessages.notVerified)
-      db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(passwordHash, merchant.id)
+      setMerchantPassword(db, merchant.id, passwordHash)
       // Every session of the merchant ends; employees log in with their own phones and keep theirs.
-      db.prepare("DELETE FROM sessions WHERE merchant_id = ? AND kind = 'MER'").run(merchant.id)
+      endMerchantSessions(db, merchant.id)
       clearLoginFailures(db, accountSubject(merchant.account))
       clearLoginFailures(db, phoneSubject(merchant.phone))
       return ok()

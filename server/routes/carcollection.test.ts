@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DataOf, OperationName } from '../../src/api/contract'
+import type { DataOf } from '../../src/api/contract'
 import { SEED } from '../db/seed'
-import { planSeedOrders } from '../db/seed-orders'
-import { TEST_PUBLIC_URL, call, loginAs, startTestBackend, uploadPicture, type TestBackend, type Who, WHO } from '../testing/harness'
+import { planSeedOrders } from '../orders/seed'
+import { WHO } from '../testing/accounts'
+import { TEST_PUBLIC_URL, ask, loginAs, refused, startTestBackend, type TestBackend, type Who } from '../testing/harness'
+import type { HelperOrder } from '../http/test-helpers'
+import { orderById, seededOrders } from '../testing/orders'
+import { uploadPicture } from '../testing/uploads'
 
 let backend: TestBackend
 beforeAll(async () => {
@@ -13,40 +17,14 @@ afterAll(() => backend.close())
 
 const { DEMO, NEWSHOP, CHAIN, EMPLOYEE } = WHO
 
-type Body<D = unknown> = { success?: boolean; errorCode?: string; errorMsg?: string; data?: D }
-const refused = (errorMsg: string) => expect.objectContaining({ success: false, errorMsg })
 const CAR_FIELDS = ['leftImg', 'rightImg', 'topImg', 'frontImg', 'trailImg', 'interiorImg', 'dashboardImg'] as const
 
-async function ask<D = unknown>(who: Who, name: OperationName, params: Record<string, string> = {}): Promise<Body<D>> {
-  const token = await loginAs(backend.app, who)
-  return (await call<D>(backend.app, name, { token, params })).body as Body<D>
-}
-
-interface HelperOrder {
-  id: number
-  outOrderId: string
-  state: number
-}
 /** The seeded orders of a merchant's shops in one state, as the journeys find them. */
 async function seeded(account: string, state: number, code = 1): Promise<HelperOrder[]> {
-  const res = await backend.app.inject({ method: 'GET', url: `/__test/orders?account=${account}&code=${code}&state=${state}` })
-  expect(res.statusCode).toBe(200)
-  const orders = (res.json() as { orders: HelperOrder[] }).orders
+  const orders = await seededOrders(backend.app, account, { code, state })
   expect(orders.length).toBeGreaterThan(0)
   return orders
 }
-interface PhotoRecord {
-  invoiceImg: string
-  otherImg: string
-  takenBy: string
-  [field: string]: string | number
-}
-async function recorded(id: number): Promise<{ state: number; pickUpPhotos: PhotoRecord | null; returnPhotos: PhotoRecord | null; redeemedBy: string | null; redeemedShopId: number | null }> {
-  const res = await backend.app.inject({ method: 'GET', url: `/__test/order-by-id?id=${id}` })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
-
 /** The seven car photos (and the invoice) uploaded by `who`'s merchant. */
 async function photos(who: Who, withInvoice = false): Promise<Record<string, string>> {
   const token = await loginAs(backend.app, who)
@@ -59,8 +37,8 @@ describe('extracCar', () => {
   it.each(CAR_FIELDS)('refuses a pick-up without %s and leaves the car to be collected', async (missing) => {
     const [order] = await seeded('demo', 3)
     const pictures = await photos(DEMO)
-    expect(await ask(DEMO, 'extracCar', { orderId: order.outOrderId, ...pictures, [missing]: '', otherImg: '' })).toEqual(refused('请上传完整的取车照片'))
-    expect(await recorded(order.id)).toMatchObject({ state: 3, pickUpPhotos: null })
+    expect(await ask(backend.app, DEMO, 'extracCar', { orderId: order.outOrderId, ...pictures, [missing]: '', otherImg: '' })).toEqual(refused('请上传完整的取车照片'))
+    expect(await orderById(backend.app, order.id)).toMatchObject({ state: 3, pickUpPhotos: null })
   })
 
   it.each([
@@ -70,8 +48,8 @@ describe('extracCar', () => {
     ['four other pictures', async () => { const t = await loginAs(backend.app, DEMO); return { ...(await photos(DEMO)), otherImg: (await Promise.all([1, 2, 3, 4].map(() => uploadPicture(backend.app, t)))).join(',') } }, '其它照片最多上传3张'],
   ])('refuses %s', async (_what, pictures, errorMsg) => {
     const [order] = await seeded('demo', 3)
-    expect(await ask(DEMO, 'extracCar', { orderId: order.outOrderId, ...(await pictures()) })).toEqual(refused(errorMsg))
-    expect((await recorded(order.id)).state).toBe(3)
+    expect(await ask(backend.app, DEMO, 'extracCar', { orderId: order.outOrderId, ...(await pictures()) })).toEqual(refused(errorMsg))
+    expect((await orderById(backend.app, order.id)).state).toBe(3)
   })
 })
 
@@ -89,8 +67,8 @@ describe('the states of a door-to-door order', () => {
   ] as const)('refuses %s', async (_what, operation, account, state, code, errorMsg, who: Who = DEMO) => {
     const [order] = await seeded(account, state, code)
     const pictures = await photos(who, true)
-    expect(await ask(who, operation, { orderId: order.outOrderId, ...pictures, otherImg: '' })).toEqual(refused(errorMsg))
-    const after = await recorded(order.id)
+    expect(await ask(backend.app, who, operation, { orderId: order.outOrderId, ...pictures, otherImg: '' })).toEqual(refused(errorMsg))
+    const after = await orderById(backend.app, order.id)
     expect(after.state).toBe(state)
   })
 
@@ -99,35 +77,35 @@ describe('the states of a door-to-door order', () => {
     const token = await loginAs(backend.app, DEMO)
     const pickUp = await photos(DEMO)
     const others = [await uploadPicture(backend.app, token), await uploadPicture(backend.app, token)]
-    expect(await ask(DEMO, 'extracCar', { orderId: order.outOrderId, ...pickUp, otherImg: others.join(',') })).toEqual({ success: true, data: { state: 4, stateName: '已取车' } })
-    let now = await recorded(order.id)
+    expect(await ask(backend.app, DEMO, 'extracCar', { orderId: order.outOrderId, ...pickUp, otherImg: others.join(',') })).toEqual({ success: true, data: { state: 4, stateName: '已取车' } })
+    let now = await orderById(backend.app, order.id)
     expect(now.state).toBe(4)
     expect(now.pickUpPhotos).toMatchObject({ ...pickUp, invoiceImg: '', otherImg: others.join(','), takenBy: 'MER' })
 
     // Collected once: a second pick-up is refused and changes nothing.
-    expect(await ask(DEMO, 'extracCar', { orderId: order.outOrderId, ...(await photos(DEMO)) })).toEqual(refused('订单状态不允许取车'))
-    expect((await recorded(order.id)).pickUpPhotos).toEqual(now.pickUpPhotos)
+    expect(await ask(backend.app, DEMO, 'extracCar', { orderId: order.outOrderId, ...(await photos(DEMO)) })).toEqual(refused('订单状态不允许取车'))
+    expect((await orderById(backend.app, order.id)).pickUpPhotos).toEqual(now.pickUpPhotos)
 
-    const detail = await ask<DataOf<'myOrderDetail'>>(DEMO, 'myOrderDetail', { id: String(order.id) })
+    const detail = await ask<DataOf<'myOrderDetail'>>(backend.app, DEMO, 'myOrderDetail', { id: String(order.id) })
     expect(detail.data).toMatchObject({ state: 4, stateName: '已取车', returnCarTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /), serveEndTime: '' })
 
     const back = await photos(EMPLOYEE, true)
-    expect(await ask(EMPLOYEE, 'returnCar', { orderId: order.outOrderId, ...back, invoiceImg: '', otherImg: '' })).toEqual(refused('请上传发票凭证'))
-    expect(await ask(EMPLOYEE, 'returnCar', { orderId: order.outOrderId, ...back, dashboardImg: '', otherImg: '' })).toEqual(refused('请上传完整的还车照片'))
-    expect((await recorded(order.id)).state).toBe(4)
-    expect(await ask(EMPLOYEE, 'returnCar', { orderId: order.outOrderId, ...back, otherImg: '' })).toEqual({ success: true, data: { state: 7, stateName: '已还车' } })
-    now = await recorded(order.id)
+    expect(await ask(backend.app, EMPLOYEE, 'returnCar', { orderId: order.outOrderId, ...back, invoiceImg: '', otherImg: '' })).toEqual(refused('请上传发票凭证'))
+    expect(await ask(backend.app, EMPLOYEE, 'returnCar', { orderId: order.outOrderId, ...back, dashboardImg: '', otherImg: '' })).toEqual(refused('请上传完整的还车照片'))
+    expect((await orderById(backend.app, order.id)).state).toBe(4)
+    expect(await ask(backend.app, EMPLOYEE, 'returnCar', { orderId: order.outOrderId, ...back, otherImg: '' })).toEqual({ success: true, data: { state: 7, stateName: '已还车' } })
+    now = await orderById(backend.app, order.id)
     expect(now).toMatchObject({ state: 7, redeemedBy: 'EMP', returnPhotos: { ...back, otherImg: '', takenBy: 'EMP' } })
 
     // Returned: the service counts as done today, and nothing moves any more.
-    const today = await ask<DataOf<'myOrder'>>(DEMO, 'myOrder', { month: '15', currentPage: '1', flag: '1', employeesId: '0' })
+    const today = await ask<DataOf<'myOrder'>>(backend.app, DEMO, 'myOrder', { month: '15', currentPage: '1', flag: '1', employeesId: '0' })
     expect(today.data?.data.find((r) => r.id === order.id)).toMatchObject({ state: 7, code: 1, commSkuCode: SEED.services.annualInspection.sku })
     for (const operation of ['extracCar', 'returnCar'] as const) {
-      expect((await ask(DEMO, operation, { orderId: order.outOrderId, ...(await photos(DEMO, true)) })).success).toBe(false)
+      expect((await ask(backend.app, DEMO, operation, { orderId: order.outOrderId, ...(await photos(DEMO, true)) })).success).toBe(false)
     }
-    expect((await recorded(order.id)).returnPhotos).toEqual(now.returnPhotos)
+    expect((await orderById(backend.app, order.id)).returnPhotos).toEqual(now.returnPhotos)
 
-    const images = await ask<DataOf<'getOrderImg'>>(DEMO, 'getOrderImg', { orderId: order.outOrderId })
+    const images = await ask<DataOf<'getOrderImg'>>(backend.app, DEMO, 'getOrderImg', { orderId: order.outOrderId })
     expect(images.data?.map((r) => r.imgType)).toEqual([1, 2])
     expect(images.data?.[0]).toMatchObject({ ...pickUp, otherImg: others.join(',') })
     expect(images.data?.[1]).toMatchObject({ ...back, otherImg: '' })
@@ -135,8 +113,8 @@ describe('the states of a door-to-door order', () => {
 
   it("returns a collected car of a chain's own shop", async () => {
     const [order] = await seeded('chain', 4)
-    expect(await ask(CHAIN, 'returnCar', { orderId: order.outOrderId, ...(await photos(CHAIN, true)) })).toMatchObject({ success: true, data: { state: 7 } })
-    expect((await recorded(order.id)).redeemedBy).toBe('MER')
+    expect(await ask(backend.app, CHAIN, 'returnCar', { orderId: order.outOrderId, ...(await photos(CHAIN, true)) })).toMatchObject({ success: true, data: { state: 7 } })
+    expect((await orderById(backend.app, order.id)).redeemedBy).toBe('MER')
   })
 })
 
@@ -144,7 +122,7 @@ describe('getOrderImg', () => {
   it('answers the pick-up record without an invoice and the return record with it, the other pictures joined', async () => {
     const returned = planSeedOrders(Date.now()).find((o) => o.merchant === 'demo' && o.returnOtherImg.length === 2)
     expect(returned).toBeDefined()
-    const res = await ask<DataOf<'getOrderImg'>>(DEMO, 'getOrderImg', { orderId: returned?.outOrderId ?? '' })
+    const res = await ask<DataOf<'getOrderImg'>>(backend.app, DEMO, 'getOrderImg', { orderId: returned?.outOrderId ?? '' })
     const [pickUp, back] = res.data ?? []
     const picture = /^http:\/\/backend\.test\/img\/static\/njcar\/\w+\.png$/
     expect(Object.keys(pickUp).sort()).toEqual(['imgType', ...CAR_FIELDS, 'otherImg', 'gmtCreated'].sort())
@@ -163,6 +141,6 @@ describe('getOrderImg', () => {
     ['an order at the counter', 'demo', 6, 0],
   ])('answers no records for %s', async (_what, account, state, code) => {
     const [order] = await seeded(account, state, code)
-    expect(await ask(DEMO, 'getOrderImg', { orderId: order.outOrderId })).toEqual({ success: true, data: [] })
+    expect(await ask(backend.app, DEMO, 'getOrderImg', { orderId: order.outOrderId })).toEqual({ success: true, data: [] })
   })
 })

@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OPERATIONS, SERVICE_PREFIX } from '../../src/api/contract'
+import type { Envelope } from '../../src/api/contract'
 import { issueCoupon } from '../coupons/issue'
 import { SEED } from '../db/seed'
-import { SAMPLE_IMAGES, TEST_PUBLIC_URL, call, loginAs, multipart, startTestBackend, type TestBackend, type Who, WHO } from '../testing/harness'
+import { WHO, employeeId, merchantId, shopId } from '../testing/accounts'
+import { couponOrder, couponStatus, serviceId } from '../testing/coupons'
+import { TEST_PUBLIC_URL, call, loginAs, refused, startTestBackend, type TestBackend, type Who } from '../testing/harness'
+import { uploadPicture } from '../testing/uploads'
 
 let backend: TestBackend
 beforeAll(async () => {
@@ -15,20 +18,6 @@ const { DEMO, NEWSHOP, CHAIN, EMPLOYEE } = WHO
 
 const C = SEED.coupons
 
-type Envelope = { success?: boolean; errorCode?: string; errorMsg?: string; data?: unknown }
-const refused = (errorMsg: string) => expect.objectContaining({ success: false, errorMsg })
-
-/** A seed merchant's shop id, by its place among the merchant's shops. */
-function shopId(account: string, index = 0): number {
-  const rows = backend.db
-    .prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.account = ? ORDER BY s.id')
-    .all(account) as Array<{ id: number }>
-  return rows[index].id
-}
-const merchantId = (account: string) => (backend.db.prepare('SELECT id FROM merchants WHERE account = ?').get(account) as { id: number }).id
-const employeeId = (phone: string) => (backend.db.prepare('SELECT id FROM employees WHERE phone = ?').get(phone) as { id: number }).id
-const serviceId = (sku: string) => (backend.db.prepare('SELECT id FROM services WHERE sku_code = ?').get(sku) as { id: number }).id
-const couponStatus = (code: string) => (backend.db.prepare('SELECT status FROM coupons WHERE code = ?').get(code) as { status: string }).status
 
 async function check(token: string, code: string, extra: Record<string, string> = {}): Promise<Envelope> {
   return (await call(backend.app, 'checkChargeOff', { token, params: { code, ...extra } })).body
@@ -50,33 +39,6 @@ async function checked(token: string, code: string, extra: Record<string, string
   const res = await check(token, code, extra)
   expect(res).toMatchObject({ success: true })
   return String((res.data as { serviceId: number }).serviceId)
-}
-
-async function upload(token: string): Promise<string> {
-  const { payload, headers } = multipart([
-    { name: 'path', value: '/orvaneCarMer/order/' },
-    { name: 'file', filename: 'proof.jpg', contentType: 'image/jpeg', data: SAMPLE_IMAGES.jpeg(200) },
-  ])
-  const res = await backend.app.inject({ method: 'POST', url: SERVICE_PREFIX + OPERATIONS.fileUpLoad.path, payload, headers: { ...headers, sessionId: token } })
-  const body = res.json() as { success: boolean; data: string }
-  expect(body.success).toBe(true)
-  return body.data
-}
-
-interface RecordedOrder {
-  couponStatus: string
-  state: number
-  plateNumber: string
-  pictures: string[]
-  shopId: number | null
-  redeemedAt: string | null
-  redeemedBy: string | null
-  redeemerId: number | null
-}
-async function orderOf(code: string): Promise<RecordedOrder> {
-  const res = await backend.app.inject({ method: 'GET', url: `/__test/order?code=${code}` })
-  expect(res.statusCode).toBe(200)
-  return res.json() as RecordedOrder
 }
 
 const fresh = (account = 'demo', plate?: string) => issueCoupon(backend.db, { account, plate }).code
@@ -102,7 +64,7 @@ describe('checkChargeOff', () => {
   ]
   it.each(cases)('refuses %s', async (_case, who, code, extra, errorMsg) => {
     const token = await loginAs(backend.app, who)
-    const params = Object.fromEntries(Object.entries(extra).map(([k, v]) => [k, typeof v === 'string' ? v : String(shopId(v[0], v[1]))]))
+    const params = Object.fromEntries(Object.entries(extra).map(([k, v]) => [k, typeof v === 'string' ? v : String(shopId(backend.db, v[0], v[1]))]))
     expect(await check(token, code, params)).toEqual(refused(errorMsg))
   })
 
@@ -120,12 +82,12 @@ describe('checkChargeOff', () => {
   ])('answers the service and car of %s', async (_case, who, code, extra, service, pickUp, carDO) => {
     const token = await loginAs(backend.app, who)
     const params = Object.fromEntries(
-      Object.entries(extra).map(([k, v]) => [k, v === 'demo' ? String(shopId('demo')) : v === 'chain#1' ? String(shopId('chain', 1)) : v]),
+      Object.entries(extra).map(([k, v]) => [k, v === 'demo' ? String(shopId(backend.db, 'demo')) : v === 'chain#1' ? String(shopId(backend.db, 'chain', 1)) : v]),
     )
     expect(await check(token, code, params)).toEqual({
       success: true,
       data: {
-        serviceId: serviceId(service.sku),
+        serviceId: serviceId(backend.db, service.sku),
         serviceName: service.name,
         isNj: service.annualInspection ? 1 : 0,
         flag: pickUp,
@@ -133,7 +95,7 @@ describe('checkChargeOff', () => {
       },
     })
     // A check redeems nothing.
-    expect(couponStatus(code)).toBe('paid')
+    expect(couponStatus(backend.db, code)).toBe('paid')
   })
 })
 
@@ -142,20 +104,20 @@ describe('chargeOff', () => {
     const token = await loginAs(backend.app, DEMO)
     const code = C.demoWashWithCar.code
     const service = await checked(token, code)
-    const pictures = [await upload(token), await upload(token)]
+    const pictures = [await uploadPicture(backend.app, token), await uploadPicture(backend.app, token)]
     const before = Date.now()
     const res = await chargeOff(token, { serviceId: service, plateNumber: '苏B12345', serviceScenePicture: pictures.join(',') })
     expect(res).toEqual({ success: true })
 
-    const order = await orderOf(code)
+    const order = await couponOrder(backend.app, code)
     expect(order).toMatchObject({
       couponStatus: 'redeemed',
       state: 6,
       plateNumber: '苏B12345',
       pictures,
-      shopId: shopId('demo'),
+      shopId: shopId(backend.db, 'demo'),
       redeemedBy: 'MER',
-      redeemerId: merchantId('demo'),
+      redeemerId: merchantId(backend.db, 'demo'),
     })
     const at = Date.parse(order.redeemedAt ?? '')
     expect(at).toBeGreaterThanOrEqual(before - 1000)
@@ -164,7 +126,7 @@ describe('chargeOff', () => {
     // Sent again, checked again: refused, and the record stays as it was.
     expect(await chargeOff(token, { serviceId: service, plateNumber: '浙A00000' })).toEqual(refused('该券已核销'))
     expect(await check(token, code)).toEqual(refused('该券已核销'))
-    expect(await orderOf(code)).toEqual(order)
+    expect(await couponOrder(backend.app, code)).toEqual(order)
   })
 
   it('lets exactly one of two charge-offs fired together through, from one session', async () => {
@@ -182,35 +144,35 @@ describe('chargeOff', () => {
     const code = fresh()
     // Both have checked the coupon while it was still paid.
     const service = await checked(merchant, code)
-    await checked(employee, code, { providerId: String(shopId('demo')), userType: 'EMP' })
+    await checked(employee, code, { providerId: String(shopId(backend.db, 'demo')), userType: 'EMP' })
     const answers = await Promise.all([chargeOff(merchant, { serviceId: service }), chargeOff(employee, { serviceId: service }, 'EMP')])
     expect(answers.filter((a) => a.success === true)).toHaveLength(1)
     expect(answers.filter((a) => a.success === false)).toEqual([refused('该券已核销')])
-    const order = await orderOf(code)
+    const order = await couponOrder(backend.app, code)
     expect(order.redeemedBy).toBe(answers[0].success ? 'MER' : 'EMP')
   })
 
   it("records the employee as the redeemer, with the employee's own proof pictures", async () => {
     const token = await loginAs(backend.app, EMPLOYEE)
     const code = fresh('demo', '浙A77777')
-    const service = await checked(token, code, { providerId: String(shopId('demo')), userType: 'EMP' })
-    const picture = await upload(token)
+    const service = await checked(token, code, { providerId: String(shopId(backend.db, 'demo')), userType: 'EMP' })
+    const picture = await uploadPicture(backend.app, token)
     expect(await chargeOff(token, { serviceId: service, plateNumber: '浙A77777', serviceScenePicture: picture }, 'EMP')).toEqual({ success: true })
-    expect(await orderOf(code)).toMatchObject({
-      shopId: shopId('demo'),
+    expect(await couponOrder(backend.app, code)).toMatchObject({
+      shopId: shopId(backend.db, 'demo'),
       plateNumber: '浙A77777',
       pictures: [picture],
       redeemedBy: 'EMP',
-      redeemerId: employeeId(SEED.employee.phone),
+      redeemerId: employeeId(backend.db, SEED.employee.phone),
     })
   })
 
   it('records the child shop the chain chose', async () => {
     const token = await loginAs(backend.app, CHAIN)
-    const second = String(shopId('chain', 1))
+    const second = String(shopId(backend.db, 'chain', 1))
     const service = await checked(token, C.chainSecond.code, { providerId: second })
     expect(await chargeOff(token, { serviceId: service, providerId: second })).toEqual({ success: true })
-    expect(await orderOf(C.chainSecond.code)).toMatchObject({ shopId: Number(second), redeemedBy: 'MER', redeemerId: merchantId('chain') })
+    expect(await couponOrder(backend.app, C.chainSecond.code)).toMatchObject({ shopId: Number(second), redeemedBy: 'MER', redeemerId: merchantId(backend.db, 'chain') })
   })
 
   it.each([
@@ -224,7 +186,7 @@ describe('chargeOff', () => {
     const code = fresh()
     const service = await checked(token, code)
     expect(await chargeOff(token, { serviceId: service, plateNumber })).toEqual({ success: true })
-    expect((await orderOf(code)).plateNumber).toBe(recorded)
+    expect((await couponOrder(backend.app, code)).plateNumber).toBe(recorded)
   })
 
   it.each([
@@ -239,17 +201,17 @@ describe('chargeOff', () => {
     const code = fresh()
     const service = await checked(token, code)
     expect(await chargeOff(token, { serviceId: service, plateNumber })).toEqual(refused('车牌号格式不正确'))
-    expect(couponStatus(code)).toBe('paid')
+    expect(couponStatus(backend.db, code)).toBe('paid')
   })
 
   it.each([
-    ["another merchant's upload", async () => [await upload(await loginAs(backend.app, NEWSHOP))], '服务凭证图片无效'],
+    ["another merchant's upload", async () => [await uploadPicture(backend.app, await loginAs(backend.app, NEWSHOP))], '服务凭证图片无效'],
     ['an address no upload has', async () => [`${TEST_PUBLIC_URL}/img/upload/order/${'ab'.repeat(16)}.jpg`], '服务凭证图片无效'],
     ['a picture elsewhere', async () => ['https://elsewhere.example/proof.jpg'], '服务凭证图片无效'],
-    ['an own upload beside a foreign one', async () => [await upload(await loginAs(backend.app, DEMO)), 'https://elsewhere.example/proof.jpg'], '服务凭证图片无效'],
+    ['an own upload beside a foreign one', async () => [await uploadPicture(backend.app, await loginAs(backend.app, DEMO)), 'https://elsewhere.example/proof.jpg'], '服务凭证图片无效'],
     ['ten pictures', async () => {
       const token = await loginAs(backend.app, DEMO)
-      return Promise.all(Array.from({ length: 10 }, () => upload(token)))
+      return Promise.all(Array.from({ length: 10 }, () => uploadPicture(backend.app, token)))
     }, '服务凭证最多上传9张'],
   ])('refuses %s as proof and redeems nothing, until the charge-off is sent right', async (_case, pictures, errorMsg) => {
     const token = await loginAs(backend.app, DEMO)
@@ -257,31 +219,31 @@ describe('chargeOff', () => {
     const service = await checked(token, code)
     const list = await pictures()
     expect(await chargeOff(token, { serviceId: service, serviceScenePicture: list.join(',') })).toEqual(refused(errorMsg))
-    expect(couponStatus(code)).toBe('paid')
-    const own = await upload(token)
+    expect(couponStatus(backend.db, code)).toBe('paid')
+    const own = await uploadPicture(backend.app, token)
     expect(await chargeOff(token, { serviceId: service, serviceScenePicture: own })).toEqual({ success: true })
-    expect((await orderOf(code)).pictures).toEqual([own])
+    expect((await couponOrder(backend.app, code)).pictures).toEqual([own])
   })
 
   it('takes nine of the merchant\'s pictures', async () => {
     const token = await loginAs(backend.app, DEMO)
     const code = fresh()
     const service = await checked(token, code)
-    const pictures = await Promise.all(Array.from({ length: 9 }, () => upload(token)))
+    const pictures = await Promise.all(Array.from({ length: 9 }, () => uploadPicture(backend.app, token)))
     expect(await chargeOff(token, { serviceId: service, serviceScenePicture: pictures.join(',') })).toEqual({ success: true })
-    expect((await orderOf(code)).pictures).toEqual(pictures)
+    expect((await couponOrder(backend.app, code)).pictures).toEqual(pictures)
   })
 
   it('refuses a charge-off that no check came before, and one after a refused check', async () => {
     const token = await loginAs(backend.app, DEMO)
     const code = fresh()
-    const service = String(serviceId(SEED.services.wash.sku))
+    const service = String(serviceId(backend.db, SEED.services.wash.sku))
     expect(await chargeOff(token, { serviceId: service })).toEqual(refused('请先扫码核验券码'))
     await checked(token, code)
     // The next scan is refused: the coupon checked before it is no longer the one on the counter.
     expect(await check(token, '999999999999')).toEqual(refused('券码不存在'))
     expect(await chargeOff(token, { serviceId: service })).toEqual(refused('请先扫码核验券码'))
-    expect(couponStatus(code)).toBe('paid')
+    expect(couponStatus(backend.db, code)).toBe('paid')
   })
 
   it("does not take another session's check", async () => {
@@ -290,18 +252,18 @@ describe('chargeOff', () => {
     const code = fresh()
     const service = await checked(checker, code)
     expect(await chargeOff(other, { serviceId: service })).toEqual(refused('请先扫码核验券码'))
-    expect(couponStatus(code)).toBe('paid')
+    expect(couponStatus(backend.db, code)).toBe('paid')
   })
 
   it.each([
     ['another service than the one checked', async (service: string) => ({ serviceId: String(Number(service) + 1) }), '服务项目与核验的券不一致，请重新扫码'],
-    ['another shop than the one checked at', async (service: string) => ({ serviceId: service, providerId: String(shopId('chain', 2)) }), '核销门店与核验的门店不一致，请重新扫码'],
+    ['another shop than the one checked at', async (service: string) => ({ serviceId: service, providerId: String(shopId(backend.db, 'chain', 2)) }), '核销门店与核验的门店不一致，请重新扫码'],
   ])('refuses a chain charge-off naming %s', async (_case, fields, errorMsg) => {
     const token = await loginAs(backend.app, CHAIN)
     const code = fresh('chain')
-    const service = await checked(token, code, { providerId: String(shopId('chain', 0)) })
+    const service = await checked(token, code, { providerId: String(shopId(backend.db, 'chain', 0)) })
     expect(await chargeOff(token, await fields(service))).toEqual(refused(errorMsg))
-    expect(couponStatus(code)).toBe('paid')
+    expect(couponStatus(backend.db, code)).toBe('paid')
   })
 
   const past = () => Date.now() - 1
@@ -315,8 +277,8 @@ describe('chargeOff', () => {
     const service = await checked(token, code)
     change(code)
     expect(await chargeOff(token, { serviceId: service })).toEqual(refused(errorMsg))
-    expect(couponStatus(code)).toBe(status)
-    expect((await orderOf(code)).redeemedAt).toBeNull()
+    expect(couponStatus(backend.db, code)).toBe(status)
+    expect((await couponOrder(backend.app, code)).redeemedAt).toBeNull()
   })
 
   it('asks for a login', async () => {
@@ -333,7 +295,7 @@ describe('chargeOffByParent', () => {
     const token = await loginAs(backend.app, CHAIN)
     const code = seeded ?? fresh('chain')
     const res = await call(backend.app, 'chargeOffByParent', { token, params: { code, userType: 'MER' } })
-    expect(res.body).toEqual({ success: true, data: indexes.map((i) => ({ name: SEED.chain.shops[i].name, id: shopId('chain', i) })) })
+    expect(res.body).toEqual({ success: true, data: indexes.map((i) => ({ name: SEED.chain.shops[i].name, id: shopId(backend.db, 'chain', i) })) })
   })
 
   it.each([
@@ -342,8 +304,8 @@ describe('chargeOffByParent', () => {
     ['a redeemed coupon', async () => {
       const code = fresh('chain')
       const token = await loginAs(backend.app, CHAIN)
-      const service = await checked(token, code, { providerId: String(shopId('chain', 0)) })
-      expect(await chargeOff(token, { serviceId: service, providerId: String(shopId('chain', 0)) })).toEqual({ success: true })
+      const service = await checked(token, code, { providerId: String(shopId(backend.db, 'chain', 0)) })
+      expect(await chargeOff(token, { serviceId: service, providerId: String(shopId(backend.db, 'chain', 0)) })).toEqual({ success: true })
       return code
     }, '该券已核销'],
   ])('refuses %s', async (_case, code, errorMsg) => {

@@ -4,8 +4,8 @@
  * which the phone sends without the code, redeems the coupon of that pending check once.
  * `chargeOffByParent` names the child shops of a chain where a code may be redeemed.
  */
-import type { DataOf } from '../../src/api/contract'
-import type { Session } from '../auth/sessions'
+import { actorOf, type Session } from '../auth/sessions'
+import { endChecks, pendingCheck, recordCheck } from '../coupons/checks'
 import {
   couponByCode,
   couponShops,
@@ -15,8 +15,8 @@ import {
   type CouponInfo,
 } from '../coupons/coupons'
 import type { Config } from '../config'
-import type { Db } from '../db'
-import { ErrorCode, ok, refuse, type Envelope } from '../http/envelope'
+import type { Db } from '../db/types'
+import { ErrorCode, ok, refuse, type Refusal } from '../http/envelope'
 import { needsLogin, type AreaOperations } from '../http/operations'
 import { isChainAccount, ownShop, shopIdParam, shopsOf } from '../shops/access'
 import { uploadBelongsTo } from '../uploads/store'
@@ -40,14 +40,10 @@ export const ChargeOffMessages = {
   tooManyPictures: '服务凭证最多上传9张',
 } as const
 
-/** How long a check stays good for the charge-off that follows it. */
-export const CHECK_TTL_MS = 10 * 60 * 1000
 export const MAX_PROOF_PICTURES = 9
 
 /** What the plate keyboard makes: the province character and up to seven letters or digits. */
 export const TYPED_PLATE = /^[\u4e00-\u9fa5][A-Z0-9]{0,7}$/
-
-type Refusal = Envelope<never, never>
 
 const UNUSABLE: Record<'refunded' | 'redeemed' | 'expired', string> = {
   refunded: ChargeOffMessages.refunded,
@@ -100,27 +96,11 @@ function proofPictures(db: Db, config: Config, raw: string | undefined, merchant
   return urls
 }
 
-interface PendingCheck {
-  couponId: number
-  shopId: number
-  serviceId: number
-  expiresAt: number
-}
-
-function pendingCheck(db: Db, sessionId: number): PendingCheck | null {
-  const row = db
-    .prepare(
-      'SELECT coupon_id AS couponId, shop_id AS shopId, service_id AS serviceId, expires_at AS expiresAt FROM charge_off_checks WHERE session_id = ?',
-    )
-    .get(sessionId) as PendingCheck | undefined
-  return row ?? null
-}
-
 export const chargeOffOperations: AreaOperations = {
   checkChargeOff: needsLogin(({ db, session, params }) => {
     const now = Date.now()
     // Whatever this check finds, the session's earlier check is over.
-    db.prepare('DELETE FROM charge_off_checks WHERE session_id = ? OR expires_at <= ?').run(session.id, now)
+    endChecks(db, session.id, now)
     const shop = servingShop(db, session, params.providerId)
     if (!('shopId' in shop)) return shop
     const coupon = couponByCode(db, params.code?.trim() ?? '')
@@ -128,11 +108,8 @@ export const chargeOffOperations: AreaOperations = {
     const refusal = refusalFor(db, coupon, shop.shopId, now)
     if (refusal !== null) return refusal
 
-    db.prepare(
-      `INSERT INTO charge_off_checks (session_id, coupon_id, shop_id, service_id, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(session.id, coupon.id, shop.shopId, coupon.serviceId, now, now + CHECK_TTL_MS)
-    return ok<DataOf<'checkChargeOff'>>({
+    recordCheck(db, session.id, { couponId: coupon.id, shopId: shop.shopId, serviceId: coupon.serviceId }, now)
+    return ok({
       serviceId: coupon.serviceId,
       serviceName: coupon.serviceName,
       isNj: coupon.annualInspection,
@@ -160,7 +137,7 @@ export const chargeOffOperations: AreaOperations = {
       shopId: check.shopId,
       plate: plate.plate,
       pictures,
-      by: session.kind === 'EMP' && session.employeeId !== null ? { kind: 'EMP', id: session.employeeId } : { kind: 'MER', id: session.merchantId },
+      by: actorOf(session),
       now,
     })
     if (result === 'ok') return ok()
@@ -176,7 +153,7 @@ export const chargeOffOperations: AreaOperations = {
     if (shops.length === 0) return refuse(ChargeOffMessages.notHere)
     const reason = couponUnusable(coupon, Date.now())
     if (reason !== null) return refuse(UNUSABLE[reason])
-    return ok<DataOf<'chargeOffByParent'>>(shops.map((shop) => ({ name: shop.name, id: shop.id })))
+    return ok(shops.map((shop) => ({ name: shop.name, id: shop.id })))
   }),
 }
 

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createMerchant } from '../auth/accounts'
 import { SEED } from '../db/seed'
-import { call, loginAs, startTestBackend, type TestBackend, WHO } from '../testing/harness'
+import { WHO, shopId } from '../testing/accounts'
+import { call, loginAs, startTestBackend, type TestBackend } from '../testing/harness'
 
 let backend: TestBackend
 beforeAll(async () => {
@@ -12,13 +13,6 @@ afterAll(() => backend.close())
 
 const { DEMO, NEWSHOP, CLOSED, CHAIN, EMPLOYEE } = WHO
 
-/** The id of a seed merchant's shop, by its place in SEED. */
-function shopId(account: string, index = 0): number {
-  const rows = backend.db
-    .prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.account = ? ORDER BY s.id')
-    .all(account) as Array<{ id: number }>
-  return rows[index].id
-}
 const operateStatus = (id: number) => (backend.db.prepare('SELECT operate_status AS v FROM shops WHERE id = ?').get(id) as { v: number }).v
 
 describe('loadIndex', () => {
@@ -29,7 +23,7 @@ describe('loadIndex', () => {
       success: true,
       data: {
         store: {
-          id: shopId('demo'),
+          id: shopId(backend.db, 'demo'),
           name: 'Orvane示范店',
           img: '',
           imgDetail: '',
@@ -56,7 +50,7 @@ describe('loadIndex', () => {
     const token = await loginAs(backend.app, who)
     const res = await call<{ store: Record<string, unknown>; userInfo: unknown; needContract: boolean }>(backend.app, 'loadIndex', { token })
     expect(res.body.success).toBe(true)
-    expect(res.body.data?.store).toMatchObject({ id: shopId(account, index), ...store })
+    expect(res.body.data?.store).toMatchObject({ id: shopId(backend.db, account, index), ...store })
     expect(res.body.data?.userInfo).toEqual({ phone, avatarUrl: '' })
     expect(res.body.data?.needContract).toBe(needContract)
   })
@@ -77,7 +71,7 @@ describe('loadUpShop', () => {
     expect(res.body).toEqual({
       success: true,
       data: {
-        id: shopId('demo'),
+        id: shopId(backend.db, 'demo'),
         name: 'Orvane示范店',
         phone: SEED.demo.phone,
         week: '7,1,2,3,4,5,6',
@@ -104,7 +98,7 @@ describe('loadUpShop', () => {
     ['the chain naming its third shop', CHAIN, ['chain', 2] as const, { name: 'Orvane连锁三店', address: '连锁路43号' }],
   ])('answers %s', async (_case, who, named, expected) => {
     const token = await loginAs(backend.app, who)
-    const params = named ? { id: String(shopId(named[0], named[1])) } : undefined
+    const params = named ? { id: String(shopId(backend.db, named[0], named[1])) } : undefined
     const res = await call<Record<string, unknown>>(backend.app, 'loadUpShop', { token, params })
     expect(res.body.success).toBe(true)
     if (Object.keys(expected).length === 0) expect(res.body.data).toEqual({})
@@ -112,7 +106,7 @@ describe('loadUpShop', () => {
   })
 
   it.each([
-    ['a shop of another merchant', () => String(shopId('chain', 1))],
+    ['a shop of another merchant', () => String(shopId(backend.db, 'chain', 1))],
     ['no shop at all', () => '999999'],
     ['a text that is no id', () => '1 OR 1=1'],
   ])('refuses %s', async (_case, id) => {
@@ -128,7 +122,7 @@ describe('updateUpShop of type operateStatus', () => {
     ['the chain account one of its child shops', CHAIN, 'chain', 1],
   ])('lets %s be closed and opened, as its profile then shows', async (_case, who, account, index) => {
     const token = await loginAs(backend.app, who)
-    const id = shopId(account, index)
+    const id = shopId(backend.db, account, index)
     for (const value of [0, 1, 0]) {
       const res = await call(backend.app, 'updateUpShop', { token, params: { type: 'operateStatus', id: String(id), operateStatus: String(value) } })
       expect(res.body).toEqual({ success: true })
@@ -148,7 +142,7 @@ describe('updateUpShop of type operateStatus', () => {
     ['a shop the platform has disabled', CLOSED, 'closedshop', 0, '1', '门店已被禁用，请联系您的渠道经理！'],
   ])('refuses %s and changes nothing', async (_case, who, account, index, value, errorMsg) => {
     const token = await loginAs(backend.app, who)
-    const id = shopId(account, index)
+    const id = shopId(backend.db, account, index)
     const before = operateStatus(id)
     const res = await call(backend.app, 'updateUpShop', { token, params: { type: 'operateStatus', id: String(id), operateStatus: value } })
     expect(res.body).toMatchObject({ success: false, errorMsg })
@@ -163,9 +157,9 @@ describe('updateUpShop of type operateStatus', () => {
 
   it('answers 5001 for the other kinds of change, and 7777 without a login', async () => {
     const token = await loginAs(backend.app, DEMO)
-    const other = await call(backend.app, 'updateUpShop', { token, params: { type: 'basicData', id: String(shopId('demo')), name: 'x' } })
+    const other = await call(backend.app, 'updateUpShop', { token, params: { type: 'basicData', id: String(shopId(backend.db, 'demo')), name: 'x' } })
     expect(other.body).toMatchObject({ success: false, errorCode: '5001' })
-    const anonymous = await call(backend.app, 'updateUpShop', { params: { type: 'operateStatus', id: String(shopId('demo')), operateStatus: '0' } })
+    const anonymous = await call(backend.app, 'updateUpShop', { params: { type: 'operateStatus', id: String(shopId(backend.db, 'demo')), operateStatus: '0' } })
     expect(anonymous.body).toMatchObject({ success: false, errorCode: '7777' })
   })
 })

@@ -2,12 +2,11 @@
  * The merchant home: the shop card and user line (loadIndex), the shop profile (loadUpShop) and
  * opening or closing the shop (updateUpShop of type "operateStatus").
  */
-import type { DataOf } from '../../src/api/contract'
-import type { Db } from '../db'
+import { userLine } from '../auth/accounts'
 import { Messages, NOT_OPEN, ok, refuse, ErrorCode } from '../http/envelope'
 import { needsLogin, type AreaOperations } from '../http/operations'
-import { homeShop, ownShop, shopIdParam, type ShopRow } from '../shops/access'
-import type { Session } from '../auth/sessions'
+import { homeShop, ownShop, shopIdParam } from '../shops/access'
+import { profileRecord, setOperateStatus, storeRecord } from '../shops/shops'
 
 export const HomeMessages = {
   notOwnShop: '无权操作该门店',
@@ -15,68 +14,15 @@ export const HomeMessages = {
   shopDisabled: '门店已被禁用，请联系您的渠道经理！',
 } as const
 
-type Store = NonNullable<DataOf<'loadIndex'>['store']>
-type Profile = Exclude<DataOf<'loadUpShop'>, Record<string, never>>
-
-/** The store record of the home screen. `currentPage` is the record's page figure, always 1. */
-export function storeRecord(shop: ShopRow): Store {
-  return {
-    id: shop.id,
-    name: shop.name,
-    img: shop.img,
-    imgDetail: shop.img_detail,
-    weekStr: shop.week_str,
-    startTime: shop.start_time,
-    endTime: shop.end_time,
-    autoOperation: shop.auto_operation,
-    operateStatus: shop.operate_status,
-    currentPage: 1,
-    status: shop.status,
-  }
-}
-
-/** The shop profile as the profile screens read it. */
-export function profileRecord(shop: ShopRow): Profile {
-  return {
-    id: shop.id,
-    name: shop.name,
-    phone: shop.phone,
-    week: shop.week,
-    weekStr: shop.week_str,
-    startTime: shop.start_time,
-    endTime: shop.end_time,
-    provinceId: shop.province_id,
-    cityId: shop.city_id,
-    areaId: shop.area_id,
-    address: shop.address,
-    img: shop.img,
-    imgDetail: shop.img_detail,
-    introduce: shop.introduce,
-    operateStatus: shop.operate_status,
-    autoOperation: shop.auto_operation,
-    status: shop.status,
-  }
-}
-
-/** The phone and picture of whoever is logged in: the employee, or the merchant account. */
-function userInfo(db: Db, session: Session): { phone: string; avatarUrl: string } {
-  const row =
-    session.kind === 'EMP'
-      ? db.prepare('SELECT phone, avatar_url AS avatarUrl FROM employees WHERE id = ?').get(session.employeeId)
-      : db.prepare('SELECT phone, avatar_url AS avatarUrl FROM merchants WHERE id = ?').get(session.merchantId)
-  return (row as { phone: string; avatarUrl: string } | undefined) ?? { phone: '', avatarUrl: '' }
-}
-
 export const homeOperations: AreaOperations = {
   // A chain account's home has figures of its own; asked here, it is answered its first child shop.
   loadIndex: needsLogin(({ db, session }) => {
     const shop = homeShop(db, session)
-    const data: DataOf<'loadIndex'> = {
-      userInfo: userInfo(db, session),
+    return ok({
+      userInfo: userLine(db, session),
       needContract: shop === null || shop.contract_signed === 0,
-    }
-    if (shop !== null) data.store = storeRecord(shop)
-    return ok(data)
+      ...(shop === null ? {} : { store: storeRecord(shop) }),
+    })
   }),
 
   // `id` (optional) names one of the caller's shops; without it, the shop of the home screen.
@@ -84,8 +30,8 @@ export const homeOperations: AreaOperations = {
     const named = params.id !== undefined && params.id.trim() !== ''
     const shop = named ? ownShop(db, session, shopIdParam(params.id)) : homeShop(db, session)
     if (named && shop === null) return refuse(HomeMessages.notOwnShop, ErrorCode.forbidden)
-    if (shop === null || shop.profile_saved === 0) return ok<DataOf<'loadUpShop'>>({})
-    return ok<DataOf<'loadUpShop'>>(profileRecord(shop))
+    if (shop === null || shop.profile_saved === 0) return ok({})
+    return ok(profileRecord(shop))
   }),
 
   updateUpShop: needsLogin(({ db, session, params }) => {
@@ -98,7 +44,7 @@ export const homeOperations: AreaOperations = {
     const value = params.operateStatus?.trim()
     if (value !== '0' && value !== '1') return refuse(HomeMessages.badOperateStatus)
     if (shop.status !== 'display') return refuse(HomeMessages.shopDisabled, ErrorCode.forbidden)
-    db.prepare('UPDATE shops SET operate_status = ? WHERE id = ?').run(Number(value), shop.id)
+    setOperateStatus(db, shop.id, value === '1' ? 1 : 0)
     return ok()
   }),
 }

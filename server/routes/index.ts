@@ -1,6 +1,9 @@
 /**
  * Every area's operations. A new area writes `server/routes/<area>.ts` exporting its map (see
- * ../http/operations.ts) and adds it here; operations that no area offers answer "5001".
+ * ../http/operations.ts) and adds it here; operations that no area offers answer "5001". The
+ * handlers keep no SQL: it lives in the area's domain module (as in ../orders/orders.ts), the
+ * area's seed data in its `seed.ts` (gathered by ../db/seed.ts), its test helpers in
+ * ../testing/<area>.ts.
  */
 import type { AreaOperations } from '../http/operations'
 import { accountOperations } from './account'

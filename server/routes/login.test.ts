@@ -3,7 +3,9 @@ import { Writable } from 'node:stream'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hashToken } from '../auth/sessions'
 import { SEED } from '../db/seed'
-import { call, latestCode, startTestBackend, type TestBackend } from '../testing/harness'
+import { loginByCode, loginByPassword, merchantId } from '../testing/accounts'
+import { advance, call, refusal, startTestBackend, type TestBackend } from '../testing/harness'
+import { latestCode, otherThan } from '../testing/sms'
 import type { LoginData } from '../../src/api/contract'
 
 const MINUTE = 60 * 1000
@@ -23,27 +25,11 @@ afterAll(async () => {
 // Each test starts past the send and login limits that the tests before it reached.
 beforeEach(() => advance(2 * HOUR))
 
-function advance(ms: number) {
-  vi.setSystemTime(Date.now() + ms)
-}
 
-const refusal = (errorMsg: string) => ({ success: false, errorCode: '4000', errorMsg })
 const WRONG = refusal('账号或密码错误')
 const BLOCKED = refusal('登录失败次数过多，请15分钟后再试')
-const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
-type App = TestBackend['app']
-const byPassword = (app: App, account: string, pw: string, options: { deviceCode?: string; remoteAddress?: string } = {}) =>
-  call<LoginData>(app, 'loginAppBak', {
-    params: { deviceCode: options.deviceCode ?? '', account, password: pw, userType: 'MER' },
-    remoteAddress: options.remoteAddress,
-  })
-const byCode = (app: App, phone: string, code: string, options: { deviceCode?: string; remoteAddress?: string } = {}) =>
-  call<LoginData>(app, 'loginAppBak', {
-    params: { deviceCode: options.deviceCode ?? '', phoneNumber: phone, smsCode: code, userType: 'MER' },
-    remoteAddress: options.remoteAddress,
-  })
-async function loginCode(app: App, phone: string): Promise<string> {
+async function loginCode(app: TestBackend['app'], phone: string): Promise<string> {
   const sent = await call(app, 'sendCode', { params: { phoneNumber: phone, type: '3' } })
   expect(sent.body).toEqual({ success: true, errorMsg: '验证码已发送' })
   return latestCode(app, phone)
@@ -60,7 +46,6 @@ const sessionOf = (token: string) =>
     | SessionRow
     | undefined
 const sessionCount = () => (backend.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n
-const idOf = (account: string) => (backend.db.prepare('SELECT id FROM merchants WHERE account = ?').get(account) as { id: number }).id
 
 const MERCHANTS = [
   ['a single-shop merchant', SEED.demo, { userType: 'MER', isSupperAccount: 0, businessOk: true }],
@@ -70,7 +55,7 @@ const MERCHANTS = [
 ] as const
 
 /** The answer is a working login with these figures, and the start screen's check agrees. */
-async function expectLoggedIn(res: Awaited<ReturnType<typeof byPassword>>, figures: Omit<LoginData, 'sessionId'>): Promise<string> {
+async function expectLoggedIn(res: Awaited<ReturnType<typeof loginByPassword>>, figures: Omit<LoginData, 'sessionId'>): Promise<string> {
   expect(res.status).toBe(200)
   expect(res.body).toEqual({ success: true, data: { sessionId: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), ...figures } })
   const token = res.body.data!.sessionId
@@ -81,8 +66,8 @@ async function expectLoggedIn(res: Awaited<ReturnType<typeof byPassword>>, figur
 
 describe('loginAppBak by account and password', () => {
   it.each(MERCHANTS)('logs in %s', async (_kind, seed, figures) => {
-    const token = await expectLoggedIn(await byPassword(backend.app, seed.account, password, { deviceCode: 'cid-9f2e' }), figures)
-    expect(sessionOf(token)).toEqual({ kind: 'MER', merchant_id: idOf(seed.account), employee_id: null, device_code: 'cid-9f2e' })
+    const token = await expectLoggedIn(await loginByPassword(backend.app, seed.account, password, { deviceCode: 'cid-9f2e' }), figures)
+    expect(sessionOf(token)).toEqual({ kind: 'MER', merchant_id: merchantId(backend.db, seed.account), employee_id: null, device_code: 'cid-9f2e' })
   })
 
   it.each([
@@ -95,7 +80,7 @@ describe('loginAppBak by account and password', () => {
   ])('answers %s with the one message that names neither', async (_case, account, pw) => {
     expect(password).toBe('Orvane2026')
     const before = sessionCount()
-    expect((await byPassword(backend.app, account, pw)).body).toEqual(WRONG)
+    expect((await loginByPassword(backend.app, account, pw)).body).toEqual(WRONG)
     expect(sessionCount()).toBe(before)
   })
 
@@ -114,13 +99,13 @@ describe('loginAppBak by account and password', () => {
 
   it('issues a new token at every login, leaving the earlier ones working', async () => {
     const tokens = [] as string[]
-    for (let i = 0; i < 3; i++) tokens.push((await byPassword(backend.app, SEED.chain.account, password)).body.data!.sessionId)
+    for (let i = 0; i < 3; i++) tokens.push((await loginByPassword(backend.app, SEED.chain.account, password)).body.data!.sessionId)
     expect(new Set(tokens).size).toBe(3)
     for (const token of tokens) expect((await call(backend.app, 'getMerchantById', { token })).body).toEqual({ success: true, data: 1 })
   })
 
   it('keeps no push client id that cannot be one', async () => {
-    const token = (await byPassword(backend.app, SEED.demo.account, password, { deviceCode: 'x'.repeat(201) })).body.data!.sessionId
+    const token = (await loginByPassword(backend.app, SEED.demo.account, password, { deviceCode: 'x'.repeat(201) })).body.data!.sessionId
     expect(sessionOf(token)?.device_code).toBeNull()
   })
 })
@@ -128,19 +113,19 @@ describe('loginAppBak by account and password', () => {
 describe('loginAppBak by phone and code', () => {
   it.each(MERCHANTS)('logs in %s', async (_kind, seed, figures) => {
     const code = await loginCode(backend.app, seed.phone)
-    const token = await expectLoggedIn(await byCode(backend.app, seed.phone, code, { deviceCode: 'cid-77' }), figures)
-    expect(sessionOf(token)).toEqual({ kind: 'MER', merchant_id: idOf(seed.account), employee_id: null, device_code: 'cid-77' })
+    const token = await expectLoggedIn(await loginByCode(backend.app, seed.phone, code, { deviceCode: 'cid-77' }), figures)
+    expect(sessionOf(token)).toEqual({ kind: 'MER', merchant_id: merchantId(backend.db, seed.account), employee_id: null, device_code: 'cid-77' })
   })
 
   it('logs in an employee of a shop with staff management on, with no chain flag and the shop’s documents state', async () => {
     const code = await loginCode(backend.app, SEED.employee.phone)
-    const token = await expectLoggedIn(await byCode(backend.app, SEED.employee.phone, code), {
+    const token = await expectLoggedIn(await loginByCode(backend.app, SEED.employee.phone, code), {
       userType: 'EMP',
       isSupperAccount: null,
       businessOk: true,
     })
     const employeeId = (backend.db.prepare('SELECT id FROM employees WHERE phone = ?').get(SEED.employee.phone) as { id: number }).id
-    expect(sessionOf(token)).toMatchObject({ kind: 'EMP', merchant_id: idOf(SEED.demo.account), employee_id: employeeId })
+    expect(sessionOf(token)).toMatchObject({ kind: 'EMP', merchant_id: merchantId(backend.db, SEED.demo.account), employee_id: employeeId })
   })
 
   it('refuses an employee once the shop has turned staff management off, even with a code sent before', async () => {
@@ -149,7 +134,7 @@ describe('loginAppBak by phone and code', () => {
     backend.db.prepare(`UPDATE shops SET emp_switch = 'undisplay' WHERE ${shop}`).run()
     try {
       const before = sessionCount()
-      expect((await byCode(backend.app, SEED.employee.phone, code)).body).toEqual(refusal('该门店未开启员工管理，请联系商户'))
+      expect((await loginByCode(backend.app, SEED.employee.phone, code)).body).toEqual(refusal('该门店未开启员工管理，请联系商户'))
       expect(sessionCount()).toBe(before)
     } finally {
       backend.db.prepare(`UPDATE shops SET emp_switch = 'display' WHERE ${shop}`).run()
@@ -157,18 +142,18 @@ describe('loginAppBak by phone and code', () => {
   })
 
   it('logs a merchant in as the merchant even when the phone is also an employee’s', async () => {
-    const demoShop = (backend.db.prepare('SELECT id FROM shops WHERE merchant_id = ?').get(idOf(SEED.demo.account)) as { id: number }).id
+    const demoShop = (backend.db.prepare('SELECT id FROM shops WHERE merchant_id = ?').get(merchantId(backend.db, SEED.demo.account)) as { id: number }).id
     const added = backend.db
       .prepare("INSERT INTO employees (shop_id, name, phone, created_at) VALUES (?, '王师傅', ?, 0)")
       .run(demoShop, SEED.chain.phone).lastInsertRowid
     try {
       const code = await loginCode(backend.app, SEED.chain.phone)
-      const token = await expectLoggedIn(await byCode(backend.app, SEED.chain.phone, code), {
+      const token = await expectLoggedIn(await loginByCode(backend.app, SEED.chain.phone, code), {
         userType: 'MER',
         isSupperAccount: 1,
         businessOk: true,
       })
-      expect(sessionOf(token)).toMatchObject({ kind: 'MER', merchant_id: idOf(SEED.chain.account), employee_id: null })
+      expect(sessionOf(token)).toMatchObject({ kind: 'MER', merchant_id: merchantId(backend.db, SEED.chain.account), employee_id: null })
     } finally {
       backend.db.prepare('DELETE FROM employees WHERE id = ?').run(added)
     }
@@ -176,22 +161,22 @@ describe('loginAppBak by phone and code', () => {
 
   it('takes a code once, and a wrong or stale one never', async () => {
     const phone = SEED.newshop.phone
-    expect((await byCode(backend.app, phone, '123456')).body).toEqual(refusal('请先获取验证码'))
+    expect((await loginByCode(backend.app, phone, '123456')).body).toEqual(refusal('请先获取验证码'))
     const code = await loginCode(backend.app, phone)
-    expect((await byCode(backend.app, phone, otherThan(code))).body).toEqual(refusal('验证码错误'))
-    expect((await byCode(backend.app, phone, code)).body.success).toBe(true)
-    expect((await byCode(backend.app, phone, code)).body).toEqual(refusal('请先获取验证码'))
+    expect((await loginByCode(backend.app, phone, otherThan(code))).body).toEqual(refusal('验证码错误'))
+    expect((await loginByCode(backend.app, phone, code)).body.success).toBe(true)
+    expect((await loginByCode(backend.app, phone, code)).body).toEqual(refusal('请先获取验证码'))
 
     advance(MINUTE)
     const late = await loginCode(backend.app, phone)
     advance(5 * MINUTE)
-    expect((await byCode(backend.app, phone, late)).body).toEqual(refusal('验证码已过期，请重新获取'))
+    expect((await loginByCode(backend.app, phone, late)).body).toEqual(refusal('验证码已过期，请重新获取'))
   })
 
   it('issues a new token at every login', async () => {
-    const first = (await byCode(backend.app, SEED.demo.phone, await loginCode(backend.app, SEED.demo.phone))).body.data!.sessionId
+    const first = (await loginByCode(backend.app, SEED.demo.phone, await loginCode(backend.app, SEED.demo.phone))).body.data!.sessionId
     advance(MINUTE)
-    const second = (await byCode(backend.app, SEED.demo.phone, await loginCode(backend.app, SEED.demo.phone))).body.data!.sessionId
+    const second = (await loginByCode(backend.app, SEED.demo.phone, await loginCode(backend.app, SEED.demo.phone))).body.data!.sessionId
     expect(second).not.toBe(first)
     expect(sessionOf(first)).toBeDefined()
     expect(sessionOf(second)).toBeDefined()
@@ -200,63 +185,63 @@ describe('loginAppBak by phone and code', () => {
 
 describe('the limit on failed logins', () => {
   it('refuses an account after five failures for fifteen minutes, the right password too', async () => {
-    for (let i = 0; i < 5; i++) expect((await byPassword(backend.app, SEED.newshop.account, `wrongPass${i}`)).body).toEqual(WRONG)
+    for (let i = 0; i < 5; i++) expect((await loginByPassword(backend.app, SEED.newshop.account, `wrongPass${i}`)).body).toEqual(WRONG)
     const failedAt = Date.now()
-    expect((await byPassword(backend.app, SEED.newshop.account, password)).body).toEqual(BLOCKED)
-    expect((await byPassword(backend.app, SEED.newshop.account, 'wrongPass9')).body).toEqual(BLOCKED)
+    expect((await loginByPassword(backend.app, SEED.newshop.account, password)).body).toEqual(BLOCKED)
+    expect((await loginByPassword(backend.app, SEED.newshop.account, 'wrongPass9')).body).toEqual(BLOCKED)
     // Other accounts, from the same address, are not held up.
-    expect((await byPassword(backend.app, SEED.demo.account, password)).body.success).toBe(true)
+    expect((await loginByPassword(backend.app, SEED.demo.account, password)).body.success).toBe(true)
 
     vi.setSystemTime(failedAt + 15 * MINUTE - 1)
-    expect((await byPassword(backend.app, SEED.newshop.account, password)).body).toEqual(BLOCKED)
+    expect((await loginByPassword(backend.app, SEED.newshop.account, password)).body).toEqual(BLOCKED)
     vi.setSystemTime(failedAt + 15 * MINUTE)
-    expect((await byPassword(backend.app, SEED.newshop.account, password)).body.success).toBe(true)
+    expect((await loginByPassword(backend.app, SEED.newshop.account, password)).body.success).toBe(true)
   })
 
   it('counts failures only until the next login that succeeds', async () => {
     for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < 4; i++) expect((await byPassword(backend.app, SEED.chain.account, 'wrongPass1')).body).toEqual(WRONG)
-      expect((await byPassword(backend.app, SEED.chain.account, password)).body.success).toBe(true)
+      for (let i = 0; i < 4; i++) expect((await loginByPassword(backend.app, SEED.chain.account, 'wrongPass1')).body).toEqual(WRONG)
+      expect((await loginByPassword(backend.app, SEED.chain.account, password)).body.success).toBe(true)
     }
   })
 
   it('refuses a phone after five wrong codes, even with a new right code', async () => {
     const phone = SEED.closedshop.phone
     const code = await loginCode(backend.app, phone)
-    for (let i = 0; i < 4; i++) expect((await byCode(backend.app, phone, otherThan(code))).body).toEqual(refusal('验证码错误'))
-    expect((await byCode(backend.app, phone, otherThan(code))).body).toEqual(refusal('验证码错误次数过多，请重新获取'))
+    for (let i = 0; i < 4; i++) expect((await loginByCode(backend.app, phone, otherThan(code))).body).toEqual(refusal('验证码错误'))
+    expect((await loginByCode(backend.app, phone, otherThan(code))).body).toEqual(refusal('验证码错误次数过多，请重新获取'))
     advance(MINUTE)
     const fresh = await loginCode(backend.app, phone)
-    expect((await byCode(backend.app, phone, fresh)).body).toEqual(BLOCKED)
+    expect((await loginByCode(backend.app, phone, fresh)).body).toEqual(BLOCKED)
     // A quarter of an hour after the failures, a new code logs in.
     advance(14 * MINUTE)
     const after = await loginCode(backend.app, phone)
-    expect((await byCode(backend.app, phone, after)).body.success).toBe(true)
+    expect((await loginByCode(backend.app, phone, after)).body.success).toBe(true)
   })
 
   it('refuses an address after twenty failures, whatever it tries; other addresses go on', async () => {
     const address = '203.0.113.7'
     for (let i = 0; i < 20; i++) {
       const account = `nobody${'abcdefghijklmnopqrst'[i]}`
-      expect((await byPassword(backend.app, account, 'wrongPass1', { remoteAddress: address })).body).toEqual(WRONG)
+      expect((await loginByPassword(backend.app, account, 'wrongPass1', { remoteAddress: address })).body).toEqual(WRONG)
     }
-    expect((await byPassword(backend.app, SEED.demo.account, password, { remoteAddress: address })).body).toEqual(BLOCKED)
+    expect((await loginByPassword(backend.app, SEED.demo.account, password, { remoteAddress: address })).body).toEqual(BLOCKED)
     const code = await loginCode(backend.app, SEED.demo.phone)
-    expect((await byCode(backend.app, SEED.demo.phone, code, { remoteAddress: address })).body).toEqual(BLOCKED)
-    expect((await byCode(backend.app, SEED.demo.phone, code, { remoteAddress: '203.0.113.8' })).body.success).toBe(true)
-    expect((await byPassword(backend.app, SEED.demo.account, password, { remoteAddress: '203.0.113.8' })).body.success).toBe(true)
+    expect((await loginByCode(backend.app, SEED.demo.phone, code, { remoteAddress: address })).body).toEqual(BLOCKED)
+    expect((await loginByCode(backend.app, SEED.demo.phone, code, { remoteAddress: '203.0.113.8' })).body.success).toBe(true)
+    expect((await loginByPassword(backend.app, SEED.demo.account, password, { remoteAddress: '203.0.113.8' })).body.success).toBe(true)
   })
 
   it('lets a merchant who recovered the password log in at once', async () => {
     const saved = (backend.db.prepare("SELECT password_hash AS h FROM merchants WHERE account = 'closedshop'").get() as { h: string }).h
     try {
-      for (let i = 0; i < 5; i++) await byPassword(backend.app, SEED.closedshop.account, 'forgotten1')
-      expect((await byPassword(backend.app, SEED.closedshop.account, password)).body).toEqual(BLOCKED)
+      for (let i = 0; i < 5; i++) await loginByPassword(backend.app, SEED.closedshop.account, 'forgotten1')
+      expect((await loginByPassword(backend.app, SEED.closedshop.account, password)).body).toEqual(BLOCKED)
       await call(backend.app, 'sendCode', { params: { phoneNumber: SEED.closedshop.phone, type: '2' } })
       await call(backend.app, 'checkCode', { params: { phoneNumber: SEED.closedshop.phone, code: await latestCode(backend.app, SEED.closedshop.phone) } })
       const reset = await call(backend.app, 'findPassword', { params: { phoneNumber: SEED.closedshop.phone, password: 'remembered1', passwordBak: 'remembered1' } })
       expect(reset.body).toEqual({ success: true })
-      expect((await byPassword(backend.app, SEED.closedshop.account, 'remembered1')).body.success).toBe(true)
+      expect((await loginByPassword(backend.app, SEED.closedshop.account, 'remembered1')).body.success).toBe(true)
     } finally {
       backend.db.prepare("UPDATE merchants SET password_hash = ? WHERE account = 'closedshop'").run(saved)
     }
@@ -278,10 +263,10 @@ describe('the log', () => {
       const app = local.app
       const loginAt = await loginCode(app, SEED.demo.phone)
       secrets.push(loginAt, otherThan(loginAt))
-      await byCode(app, SEED.demo.phone, otherThan(loginAt))
-      secrets.push((await byCode(app, SEED.demo.phone, loginAt)).body.data!.sessionId)
-      secrets.push((await byPassword(app, SEED.chain.account, local.config.demoPassword)).body.data!.sessionId, local.config.demoPassword)
-      await byPassword(app, SEED.chain.account, 'Wrong9Pass')
+      await loginByCode(app, SEED.demo.phone, otherThan(loginAt))
+      secrets.push((await loginByCode(app, SEED.demo.phone, loginAt)).body.data!.sessionId)
+      secrets.push((await loginByPassword(app, SEED.chain.account, local.config.demoPassword)).body.data!.sessionId, local.config.demoPassword)
+      await loginByPassword(app, SEED.chain.account, 'Wrong9Pass')
       secrets.push('Wrong9Pass')
 
       const phone = '13512345678'
@@ -291,7 +276,7 @@ describe('the log', () => {
       await call(app, 'checkCode', { params: { phoneNumber: phone, code: registration } })
       await call(app, 'registSubmit', { params: { account: 'logShop', password: 'logPass123', passwordBak: 'logPass123', phoneNumber: phone, deviceCode: '' } })
       secrets.push('logPass123')
-      expect((await byPassword(app, 'logShop', 'logPass123')).body.success).toBe(true)
+      expect((await loginByPassword(app, 'logShop', 'logPass123')).body.success).toBe(true)
 
       advance(MINUTE)
       await call(app, 'sendCode', { params: { phoneNumber: SEED.demo.phone, type: '2' } })

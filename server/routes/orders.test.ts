@@ -2,8 +2,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DataOf, OperationName } from '../../src/api/contract'
 import { SEED } from '../db/seed'
-import { planSeedOrders, type PlannedOrder, type SeedMerchantKey } from '../db/seed-orders'
-import { TEST_PUBLIC_URL, call, loginAs, startTestBackend, uploadPicture, type TestBackend, type Who, WHO } from '../testing/harness'
+import type { SeedMerchantKey } from '../auth/seed'
+import { planSeedOrders, type PlannedOrder } from '../orders/seed'
+import { WHO, shopId } from '../testing/accounts'
+import { TEST_PUBLIC_URL, ask, loginAs, refused, startTestBackend, type TestBackend, type Who } from '../testing/harness'
+import { orderById, orderId, seededOrders } from '../testing/orders'
+import { uploadPicture } from '../testing/uploads'
 
 let backend: TestBackend
 let plan: PlannedOrder[]
@@ -15,21 +19,13 @@ afterAll(() => backend.close())
 
 const { DEMO, NEWSHOP, CHAIN, EMPLOYEE } = WHO
 
-type Body<D = unknown> = { success?: boolean; errorCode?: string; errorMsg?: string; data?: D; extrasMap?: Record<string, unknown>; currentPage?: number; total?: number; totalPageNum?: number }
-const refused = (errorMsg: string) => expect.objectContaining({ success: false, errorMsg })
-
-async function ask<D = unknown>(who: Who, name: OperationName, params: Record<string, string> = {}): Promise<Body<D>> {
-  const token = await loginAs(backend.app, who)
-  return (await call<D>(backend.app, name, { token, params })).body as Body<D>
-}
-
 type MyOrder = DataOf<'myOrder'>
 type Booking = DataOf<'myBookingOrder'>
 type Management = DataOf<'loadOrderManagement'>
 type Detail = DataOf<'myOrderDetail'>
 
 const myOrder = (who: Who, month: string, currentPage: number, employeesId = '0') =>
-  ask<MyOrder>(who, 'myOrder', { month, currentPage: String(currentPage), flag: '1', userType: 'userType' in who ? 'EMP' : 'MER', employeesId })
+  ask<MyOrder>(backend.app, who, 'myOrder', { month, currentPage: String(currentPage), flag: '1', userType: 'userType' in who ? 'EMP' : 'MER', employeesId })
 
 /** Every page of a list, until an empty one. */
 async function allPages<R>(page: (n: number) => Promise<R[]>): Promise<R[]> {
@@ -41,26 +37,6 @@ async function allPages<R>(page: (n: number) => Promise<R[]>): Promise<R[]> {
   }
   throw new Error('no end')
 }
-
-interface HelperOrder {
-  id: number
-  outOrderId: string
-  state: number
-  code: number
-  shopId: number
-  shopName: string
-}
-async function ordersOf(account: string, query = ''): Promise<HelperOrder[]> {
-  const res = await backend.app.inject({ method: 'GET', url: `/__test/orders?account=${account}${query}` })
-  expect(res.statusCode).toBe(200)
-  return (res.json() as { orders: HelperOrder[] }).orders
-}
-async function orderById(id: number): Promise<Record<string, unknown> & { pictures: string[]; merchantRemark: string; read: number }> {
-  const res = await backend.app.inject({ method: 'GET', url: `/__test/order-by-id?id=${id}` })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
-const idOf = (outOrderId: string) => (backend.db.prepare('SELECT id FROM orders WHERE out_order_id = ?').get(outOrderId) as { id: number }).id
 
 const sameDay = (a: number, b: number) => new Date(a).toDateString() === new Date(b).toDateString()
 const midnightOf = (t: number) => new Date(new Date(t).toDateString()).getTime()
@@ -76,10 +52,10 @@ function redeemedTimes(merchant: SeedMerchantKey, shop?: number): number[] {
 
 describe('the dictionaries', () => {
   it('offer the periods with "15" as today and the three booking states', async () => {
-    const periods = await ask<Array<{ dictKey: string; dictValue: string }>>(DEMO, 'getTimeList', { userType: 'MER' })
+    const periods = await ask<Array<{ dictKey: string; dictValue: string }>>(backend.app, DEMO, 'getTimeList', { userType: 'MER' })
     expect(periods.data?.[0]).toEqual({ dictKey: '15', dictValue: '今日' })
     expect(periods.data?.map((p) => p.dictKey)).toEqual(['15', '1', '2', '3', '4', '5', '0'])
-    expect(await ask(EMPLOYEE, 'bookingOrderMenu')).toEqual({
+    expect(await ask(backend.app, EMPLOYEE, 'bookingOrderMenu')).toEqual({
       success: true,
       data: [
         { dictKey: '1', dictValue: '进行中' },
@@ -133,7 +109,7 @@ describe('myOrder', () => {
     expect(expected).toBeGreaterThan(0)
     const rows = await allPages(async (n) => (await myOrder(DEMO, '0', n, String(employeeId))).data?.data ?? [])
     expect(rows).toHaveLength(expected)
-    const sample = await orderById(rows[0].id)
+    const sample = await orderById(backend.app, rows[0].id)
     expect(sample).toMatchObject({ redeemedBy: 'EMP', redeemerId: employeeId })
   })
 
@@ -143,12 +119,12 @@ describe('myOrder', () => {
     ['page 0', { month: '0', currentPage: '0' }, '页码不正确'],
     ['a staff id that is none', { month: '0', employeesId: 'abc' }, '员工编号不正确'],
   ])('refuses %s', async (_what, params, errorMsg) => {
-    expect(await ask(DEMO, 'myOrder', params)).toEqual(refused(errorMsg))
+    expect(await ask(backend.app, DEMO, 'myOrder', params)).toEqual(refused(errorMsg))
   })
 })
 
 describe('loadOrderManagement', () => {
-  const manage = (who: Who, params: Record<string, string>) => ask<Management>(who, 'loadOrderManagement', { month: '0', orderType: '1', currentPage: '1', providerId: '0', employeesId: '0', ...params })
+  const manage = (who: Who, params: Record<string, string>) => ask<Management>(backend.app, who, 'loadOrderManagement', { month: '0', orderType: '1', currentPage: '1', providerId: '0', employeesId: '0', ...params })
 
   it('answers its paging figures at the top level, the rows as data, the amount in extrasMap', async () => {
     const first = await manage(CHAIN, { orderType: '2' })
@@ -168,7 +144,7 @@ describe('loadOrderManagement', () => {
     ['booked', '3', (o: PlannedOrder) => o.kind !== 'plain', null],
     ['not charged off', '4', (o: PlannedOrder) => o.redeemedAt === null && o.state !== 9, 0],
   ])('counts the %s orders of one child shop', async (_what, orderType, planned, inspect) => {
-    const shopIds = (await ask<Array<{ id: number; name: string }>>(CHAIN, 'getSonProvider')).data ?? []
+    const shopIds = (await ask<Array<{ id: number; name: string }>>(backend.app, CHAIN, 'getSonProvider')).data ?? []
     const second = shopIds[1]
     const rows = await allPages(async (n) => (await manage(CHAIN, { orderType, providerId: String(second.id), currentPage: String(n) })).data ?? [])
     // The chain's seed coupons valid at its second shop are waiting too.
@@ -179,8 +155,8 @@ describe('loadOrderManagement', () => {
   })
 
   it.each([
-    ['a shop of another merchant', CHAIN, () => ({ providerId: String(shopOf('demo')) }), '无权查看该门店'],
-    ["a shop that is not the employee's", EMPLOYEE, () => ({ providerId: String(shopOf('chain')) }), '无权查看该门店'],
+    ['a shop of another merchant', CHAIN, () => ({ providerId: String(shopId(backend.db, 'demo')) }), '无权查看该门店'],
+    ["a shop that is not the employee's", EMPLOYEE, () => ({ providerId: String(shopId(backend.db, 'chain')) }), '无权查看该门店'],
     ['an order type that is none', CHAIN, () => ({ orderType: '7' }), '订单类型不正确'],
     ['a period that is none', CHAIN, () => ({ month: 'x' }), '统计时间不正确'],
   ])('refuses %s', async (_what, who, params, errorMsg) => {
@@ -188,19 +164,16 @@ describe('loadOrderManagement', () => {
   })
 })
 
-const shopOf = (account: string, index = 0) =>
-  (backend.db.prepare('SELECT s.id FROM shops s JOIN merchants m ON m.id = s.merchant_id WHERE m.account = ? ORDER BY s.id').all(account) as Array<{ id: number }>)[index].id
-
 describe('the scope of every query', () => {
   it("never shows one merchant another's orders, in a list or by id", async () => {
-    const demoIds = new Set((await ordersOf('demo')).map((o) => o.id))
-    const newshopOrders = await ordersOf('newshop')
+    const demoIds = new Set((await seededOrders(backend.app, 'demo')).map((o) => o.id))
+    const newshopOrders = await seededOrders(backend.app, 'newshop')
     expect(newshopOrders.length).toBeGreaterThan(0)
     const demoList = await allPages(async (n) => (await myOrder(DEMO, '0', n)).data?.data ?? [])
     const demoBookings = (
-      await Promise.all(['1', '2', '3'].map((state) => allPages(async (n) => (await ask<Booking>(DEMO, 'myBookingOrder', { merchantOpenState: state, currentPage: String(n) })).data?.data ?? [])))
+      await Promise.all(['1', '2', '3'].map((state) => allPages(async (n) => (await ask<Booking>(backend.app, DEMO, 'myBookingOrder', { merchantOpenState: state, currentPage: String(n) })).data?.data ?? [])))
     ).flat()
-    const chainAll = await allPages(async (n) => (await ask<Management>(CHAIN, 'loadOrderManagement', { month: '0', orderType: '1', currentPage: String(n), providerId: '0' })).data ?? [])
+    const chainAll = await allPages(async (n) => (await ask<Management>(backend.app, CHAIN, 'loadOrderManagement', { month: '0', orderType: '1', currentPage: String(n), providerId: '0' })).data ?? [])
     const newshopIds = new Set(newshopOrders.map((o) => o.id))
     for (const row of [...demoList, ...demoBookings]) expect(newshopIds.has(row.id)).toBe(false)
     for (const row of chainAll) expect(demoIds.has(row.id) || newshopIds.has(row.id)).toBe(false)
@@ -224,9 +197,9 @@ describe('the scope of every query', () => {
   })
 
   it("answers another merchant's order as not found, by id and by number", async () => {
-    const [foreign] = await ordersOf('newshop', '&code=1&state=3')
-    const [served] = await ordersOf('newshop', '&state=6')
-    const untouched = await orderById(foreign.id)
+    const [foreign] = await seededOrders(backend.app, 'newshop', { code: 1, state: 3 })
+    const [served] = await seededOrders(backend.app, 'newshop', { state: 6 })
+    const untouched = await orderById(backend.app, foreign.id)
     const cases: Array<[Who, OperationName, Record<string, string>]> = [
       [DEMO, 'myOrderDetail', { id: String(foreign.id) }],
       [CHAIN, 'myOrderDetail', { id: String(served.id) }],
@@ -238,19 +211,19 @@ describe('the scope of every query', () => {
       [DEMO, 'myOrderDetail', { id: "1 OR 1=1" }],
     ]
     for (const [who, name, params] of cases) {
-      expect({ name, params, body: await ask(who, name, params) }).toEqual({ name, params, body: refused('订单不存在') })
+      expect({ name, params, body: await ask(backend.app, who, name, params) }).toEqual({ name, params, body: refused('订单不存在') })
     }
     // Neither the remark nor the unread mark of the foreign order changed.
-    expect(await orderById(foreign.id)).toEqual(untouched)
+    expect(await orderById(backend.app, foreign.id)).toEqual(untouched)
   })
 
   it("shows the employee exactly the charge-offs of their shop, and the chain's staff list only for its shops", async () => {
     const merchantRows = await allPages(async (n) => (await myOrder(DEMO, '0', n)).data?.data ?? [])
     const employeeRows = await allPages(async (n) => (await myOrder(EMPLOYEE, '0', n)).data?.data ?? [])
     expect(employeeRows.map((r) => r.id)).toEqual(merchantRows.map((r) => r.id))
-    expect(await ask(DEMO, 'getEmployees', { userType: 'MER', serviceProviderId: '0' })).toEqual({ success: true, data: [{ name: SEED.employee.name, id: expect.any(Number) }] })
-    expect(await ask(CHAIN, 'getEmployees', { userType: 'MER', serviceProviderId: '0' })).toEqual({ success: true, data: [] })
-    expect(await ask(CHAIN, 'getEmployees', { userType: 'MER', serviceProviderId: String(shopOf('demo')) })).toEqual(refused('无权查看该门店'))
+    expect(await ask(backend.app, DEMO, 'getEmployees', { userType: 'MER', serviceProviderId: '0' })).toEqual({ success: true, data: [{ name: SEED.employee.name, id: expect.any(Number) }] })
+    expect(await ask(backend.app, CHAIN, 'getEmployees', { userType: 'MER', serviceProviderId: '0' })).toEqual({ success: true, data: [] })
+    expect(await ask(backend.app, CHAIN, 'getEmployees', { userType: 'MER', serviceProviderId: String(shopId(backend.db, 'demo')) })).toEqual(refused('无权查看该门店'))
   })
 
   it.each([
@@ -258,13 +231,13 @@ describe('the scope of every query', () => {
     ['a single shop: its shop', DEMO, [SEED.demo.shops[0].name]],
     ['an employee: their shop', EMPLOYEE, [SEED.demo.shops[0].name]],
   ])('getSonProvider names the shops of %s', async (_what, who, names) => {
-    const res = await ask<Array<{ name: string; id: number }>>(who, 'getSonProvider')
+    const res = await ask<Array<{ name: string; id: number }>>(backend.app, who, 'getSonProvider')
     expect(res.data?.map((s) => s.name)).toEqual(names)
   })
 
   it("answers an employee asking without a shop their own record and shop", async () => {
-    const res = await ask(EMPLOYEE, 'getEmployees', { userType: 'EMP' })
-    expect(res.data).toMatchObject({ name: SEED.employee.name, job: SEED.employee.job, empPhone: SEED.employee.phone, serviceProviderId: shopOf('demo'), providerDO: { id: shopOf('demo'), name: SEED.demo.shops[0].name, operateStatus: 1 } })
+    const res = await ask(backend.app, EMPLOYEE, 'getEmployees', { userType: 'EMP' })
+    expect(res.data).toMatchObject({ name: SEED.employee.name, job: SEED.employee.job, empPhone: SEED.employee.phone, serviceProviderId: shopId(backend.db, 'demo'), providerDO: { id: shopId(backend.db, 'demo'), name: SEED.demo.shops[0].name, operateStatus: 1 } })
   })
 })
 
@@ -273,9 +246,9 @@ describe('myBookingOrder', () => {
   it.each(['1', '2', '3'])('pages the bookings in state %s with their shop and the unread count', async (key) => {
     const expected = plan.filter((o) => o.merchant === 'demo' && o.kind !== 'plain' && STATES[key].includes(o.state))
     const unread = plan.filter((o) => o.merchant === 'demo' && o.kind !== 'plain' && !o.read).length
-    const first = await ask<Booking>(DEMO, 'myBookingOrder', { merchantOpenState: key, currentPage: '1' })
-    expect(first.data).toMatchObject({ pageSize: 10, total: expected.length, extrasMap: { unreadNum: unread, serviceProviderDO: { id: shopOf('demo'), name: SEED.demo.shops[0].name } } })
-    const cards = await allPages(async (n) => (await ask<Booking>(DEMO, 'myBookingOrder', { merchantOpenState: key, currentPage: String(n) })).data?.data ?? [])
+    const first = await ask<Booking>(backend.app, DEMO, 'myBookingOrder', { merchantOpenState: key, currentPage: '1' })
+    expect(first.data).toMatchObject({ pageSize: 10, total: expected.length, extrasMap: { unreadNum: unread, serviceProviderDO: { id: shopId(backend.db, 'demo'), name: SEED.demo.shops[0].name } } })
+    const cards = await allPages(async (n) => (await ask<Booking>(backend.app, DEMO, 'myBookingOrder', { merchantOpenState: key, currentPage: String(n) })).data?.data ?? [])
     expect(cards.map((c) => c.outOrderId).sort()).toEqual(expected.map((o) => o.outOrderId).sort())
     expect(cards.every((c) => STATES[key].includes(c.state) && c.merchantOpenState === Number(key))).toBe(true)
     for (const card of cards) {
@@ -290,19 +263,19 @@ describe('myBookingOrder', () => {
   })
 
   it('counts a booking read once someone of the shop opened it', async () => {
-    const before = (await ask<Booking>(DEMO, 'myBookingOrder', { merchantOpenState: '1' })).data?.extrasMap.unreadNum ?? 0
+    const before = (await ask<Booking>(backend.app, DEMO, 'myBookingOrder', { merchantOpenState: '1' })).data?.extrasMap.unreadNum ?? 0
     const unreadOne = plan.find((o) => o.merchant === 'demo' && o.kind === 'booking' && !o.read)
     expect(unreadOne).toBeDefined()
-    const id = idOf(unreadOne?.outOrderId ?? '')
-    expect((await ask(EMPLOYEE, 'myOrderDetail', { id: String(id) })).success).toBe(true)
-    expect((await ask<Booking>(DEMO, 'myBookingOrder', { merchantOpenState: '1' })).data?.extrasMap.unreadNum).toBe(before - 1)
+    const id = orderId(backend.db, unreadOne?.outOrderId ?? '')
+    expect((await ask(backend.app, EMPLOYEE, 'myOrderDetail', { id: String(id) })).success).toBe(true)
+    expect((await ask<Booking>(backend.app, DEMO, 'myBookingOrder', { merchantOpenState: '1' })).data?.extrasMap.unreadNum).toBe(before - 1)
     // Opened again, nothing more changes.
-    await ask(DEMO, 'myOrderDetail', { id: String(id) })
-    expect((await ask<Booking>(DEMO, 'myBookingOrder', { merchantOpenState: '1' })).data?.extrasMap.unreadNum).toBe(before - 1)
+    await ask(backend.app, DEMO, 'myOrderDetail', { id: String(id) })
+    expect((await ask<Booking>(backend.app, DEMO, 'myBookingOrder', { merchantOpenState: '1' })).data?.extrasMap.unreadNum).toBe(before - 1)
   })
 
   it('refuses a booking state that is none', async () => {
-    expect(await ask(DEMO, 'myBookingOrder', { merchantOpenState: '4' })).toEqual(refused('预约状态不正确'))
+    expect(await ask(backend.app, DEMO, 'myBookingOrder', { merchantOpenState: '4' })).toEqual(refused('预约状态不正确'))
   })
 })
 
@@ -322,7 +295,7 @@ describe('myOrderDetail', () => {
     ['a returned car', (o: PlannedOrder) => o.merchant === 'demo' && o.kind === 'pickUp' && o.state === 7, { bookingStatus: 3, code: 1, state: 7, openState: 2, returnCarTime: expect.stringMatching(/^\d{4}-/), serveEndTime: expect.stringMatching(/^\d{4}-/) }],
   ])('answers %s', async (_what, pick, expected) => {
     const planned = find(pick)
-    const res = await ask<Detail>(DEMO, 'myOrderDetail', { id: String(idOf(planned.outOrderId)) })
+    const res = await ask<Detail>(backend.app, DEMO, 'myOrderDetail', { id: String(orderId(backend.db, planned.outOrderId)) })
     expect(res.success).toBe(true)
     const detail = res.data as Detail
     expect(detail).toMatchObject({ outOrderId: planned.outOrderId, ...expected })
@@ -345,23 +318,23 @@ describe('modifyMerchantRemark', () => {
     ['201 letters', 'a'.repeat(201), false],
     ['201 Chinese characters', '注'.repeat(201), false],
   ])('takes %s or refuses it', async (_what, remark, accepted) => {
-    const [order] = await ordersOf('demo', '&code=1&state=4')
-    const before = (await orderById(order.id)).merchantRemark
-    const res = await ask(EMPLOYEE, 'modifyMerchantRemark', { orderId: order.outOrderId, remark })
+    const [order] = await seededOrders(backend.app, 'demo', { code: 1, state: 4 })
+    const before = (await orderById(backend.app, order.id)).merchantRemark
+    const res = await ask(backend.app, EMPLOYEE, 'modifyMerchantRemark', { orderId: order.outOrderId, remark })
     if (accepted) {
       expect(res).toEqual({ success: true, data: { merchantRemark: remark } })
-      expect((await orderById(order.id)).merchantRemark).toBe(remark)
-      const detail = await ask<Detail>(DEMO, 'myOrderDetail', { id: String(order.id) })
+      expect((await orderById(backend.app, order.id)).merchantRemark).toBe(remark)
+      const detail = await ask<Detail>(backend.app, DEMO, 'myOrderDetail', { id: String(order.id) })
       expect(detail.data?.merchantRemark).toBe(remark)
     } else {
       expect(res).toEqual(refused('备注不能超过200个字'))
-      expect((await orderById(order.id)).merchantRemark).toBe(before)
+      expect((await orderById(backend.app, order.id)).merchantRemark).toBe(before)
     }
   })
 
   it('refuses a request without a remark', async () => {
-    const [order] = await ordersOf('demo', '&code=1&state=3')
-    expect(await ask(DEMO, 'modifyMerchantRemark', { orderId: order.outOrderId })).toEqual(refused('请输入备注内容'))
+    const [order] = await seededOrders(backend.app, 'demo', { code: 1, state: 3 })
+    expect(await ask(backend.app, DEMO, 'modifyMerchantRemark', { orderId: order.outOrderId })).toEqual(refused('请输入备注内容'))
   })
 })
 
@@ -376,11 +349,11 @@ describe('updateOrder', () => {
     const token = await loginAs(backend.app, DEMO)
     const outOrderId = unproven(0)
     const [a, b, c, d] = [await uploadPicture(backend.app, token), await uploadPicture(backend.app, token), await uploadPicture(backend.app, token), await uploadPicture(backend.app, token)]
-    expect(await ask(DEMO, 'updateOrder', { orderId: outOrderId, serviceScenePicture: `${a},${b}` })).toEqual({ success: true, data: { serviceScenePicture: `${a},${b}` } })
-    expect(await ask(DEMO, 'updateOrder', { orderId: outOrderId, serviceScenePicture: `${c},${d}` })).toEqual(refused('服务凭证最多上传3张'))
-    expect(await ask(EMPLOYEE, 'updateOrder', { orderId: outOrderId, serviceScenePicture: c })).toEqual({ success: true, data: { serviceScenePicture: `${a},${b},${c}` } })
-    expect((await orderById(idOf(outOrderId))).pictures).toEqual([a, b, c])
-    const detail = await ask<Detail>(DEMO, 'myOrderDetail', { id: String(idOf(outOrderId)) })
+    expect(await ask(backend.app, DEMO, 'updateOrder', { orderId: outOrderId, serviceScenePicture: `${a},${b}` })).toEqual({ success: true, data: { serviceScenePicture: `${a},${b}` } })
+    expect(await ask(backend.app, DEMO, 'updateOrder', { orderId: outOrderId, serviceScenePicture: `${c},${d}` })).toEqual(refused('服务凭证最多上传3张'))
+    expect(await ask(backend.app, EMPLOYEE, 'updateOrder', { orderId: outOrderId, serviceScenePicture: c })).toEqual({ success: true, data: { serviceScenePicture: `${a},${b},${c}` } })
+    expect((await orderById(backend.app, orderId(backend.db, outOrderId))).pictures).toEqual([a, b, c])
+    const detail = await ask<Detail>(backend.app, DEMO, 'myOrderDetail', { id: String(orderId(backend.db, outOrderId)) })
     expect(detail.data?.serviceScenePicture).toBe(`${a},${b},${c}`)
   })
 
@@ -393,8 +366,8 @@ describe('updateOrder', () => {
     ['an order not yet served', async () => uploadPicture(backend.app, await loginAs(backend.app, DEMO)), () => plan.find((o) => o.merchant === 'demo' && o.kind === 'booking' && o.state === 1)?.outOrderId ?? '', '订单尚未核销，不能上传服务凭证'],
   ])('refuses %s and keeps the proofs', async (_what, picture, order, errorMsg) => {
     const outOrderId = order()
-    const before = (await orderById(idOf(outOrderId))).pictures
-    expect(await ask(DEMO, 'updateOrder', { orderId: outOrderId, serviceScenePicture: await picture() })).toEqual(refused(errorMsg))
-    expect((await orderById(idOf(outOrderId))).pictures).toEqual(before)
+    const before = (await orderById(backend.app, orderId(backend.db, outOrderId))).pictures
+    expect(await ask(backend.app, DEMO, 'updateOrder', { orderId: outOrderId, serviceScenePicture: await picture() })).toEqual(refused(errorMsg))
+    expect((await orderById(backend.app, orderId(backend.db, outOrderId))).pictures).toEqual(before)
   })
 })

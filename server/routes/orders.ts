@@ -5,35 +5,34 @@
  * (modifyMerchantRemark) and proof pictures added afterwards (updateOrder). Every query covers
  * the caller's shops only (orders/orders.ts).
  */
-import type { DataOf } from '../../src/api/contract'
 import type { Session } from '../auth/sessions'
 import type { Config } from '../config'
 import { OrderState } from '../coupons/coupons'
-import type { Db } from '../db'
-import { ErrorCode, ok, refuse, type Envelope } from '../http/envelope'
-import { needsLogin, type AreaOperations } from '../http/operations'
+import type { Db } from '../db/types'
+import { ErrorCode, isRefusal, ok, refuse, type Refusal } from '../http/envelope'
+import { needsLogin, type Answer, type AreaOperations, type Params } from '../http/operations'
+import { ORDER_TYPES, bookingPage, chargeOffPage, managementPage, unreadBookings, type ListFilters } from '../orders/lists'
 import {
   OPEN_STATES,
-  ORDER_COLUMNS,
-  ORDER_FROM,
   OrderMessages,
   PAGE_SIZE,
-  VISIBLE,
   bookingCard,
+  markRead,
   orderDetail,
   orderIdParam,
   orderRow,
   outOrderIdParam,
   pageParam,
   pictureList,
+  saveProofs,
+  saveRemark,
   scopeOf,
-  scopeParams,
   visibleOrder,
   yuan,
   type OrderRecord,
   type OrderScope,
 } from '../orders/orders'
-import { PERIODS, periodRange, type TimeRange } from '../orders/periods'
+import { PERIODS, periodRange } from '../orders/periods'
 import { homeShop, ownShop, shopIdParam } from '../shops/access'
 import { uploadBelongsTo } from '../uploads/store'
 
@@ -54,9 +53,6 @@ export const MAX_REMARK_LENGTH = 200
 /** Proof pictures an order may hold in all. */
 export const MAX_ORDER_PROOFS = 3
 
-type Refusal = Envelope<never, never>
-type Args = Record<string, string | number>
-
 /** The staff id of a filter: null for "all" (absent, empty or 0), "invalid" for no id. */
 function staffParam(raw: string | undefined): number | null | 'invalid' {
   const text = raw?.trim() ?? ''
@@ -65,46 +61,8 @@ function staffParam(raw: string | undefined): number | null | 'invalid' {
   return Number(text)
 }
 
-/** Adds the period's bounds on `column` to a query. */
-function withinRange(where: string[], args: Args, column: string, range: TimeRange): void {
-  if (range.from !== null) {
-    where.push(`${column} >= @from`)
-    args.from = range.from
-  }
-  if (range.to !== null) {
-    where.push(`${column} < @to`)
-    args.to = range.to
-  }
-}
-
-interface Page {
-  rows: OrderRecord[]
-  total: number
-  cents: number
-  page: number
-  pageCount: number
-}
-
-/** One page of the orders matching `where`, with the count and sum over all pages. */
-function pageOf(db: Db, where: string[], args: Args, orderBy: string, page: number): Page {
-  const condition = where.length === 0 ? '1' : where.join(' AND ')
-  const figures = db
-    .prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(o.pay_price_cents), 0) AS cents ${ORDER_FROM} WHERE ${condition}`)
-    .get(args) as { total: number; cents: number }
-  const rows = db
-    .prepare(`SELECT ${ORDER_COLUMNS} ${ORDER_FROM} WHERE ${condition} ORDER BY ${orderBy} LIMIT @limit OFFSET @offset`)
-    .all({ ...args, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as OrderRecord[]
-  return { rows, total: figures.total, cents: figures.cents, page, pageCount: Math.max(1, Math.ceil(figures.total / PAGE_SIZE)) }
-}
-
-interface ListFilters {
-  page: number
-  range: TimeRange
-  staff: number | null
-}
-
 /** The page, period and staff filters of a list request, or the refusal. */
-function listFilters(params: Record<string, string>, now: number): ListFilters | Refusal {
+function listFilters(params: Params, now: number): ListFilters | Refusal {
   const page = pageParam(params.currentPage)
   if (page === null) return refuse(OrderMessages.badPage)
   const range = periodRange(params.month, now)
@@ -112,18 +70,6 @@ function listFilters(params: Record<string, string>, now: number): ListFilters |
   const staff = staffParam(params.employeesId)
   if (staff === 'invalid') return refuse(OrderMessages.badEmployee)
   return { page, range, staff }
-}
-
-const isRefusal = (value: object): value is Refusal => 'success' in value && value.success === false
-
-/** orderType of the management list → its condition ("" for all orders). */
-const ORDER_TYPES: Readonly<Record<string, string>> = {
-  '': '',
-  '0': '',
-  '1': '',
-  '2': 'o.redeemed_at IS NOT NULL',
-  '3': 'o.shop_id IS NOT NULL AND o.appointment_at IS NOT NULL',
-  '4': `o.redeemed_at IS NULL AND o.state <> ${OrderState.refunded}`,
 }
 
 /** The scope of the management list: all the caller's shops, or the one `providerId` names. */
@@ -148,25 +94,17 @@ function proofsAfterAdding(db: Db, config: Config, order: OrderRecord, raw: stri
 }
 
 export const orderOperations: AreaOperations = {
-  getTimeList: needsLogin(() => ok<DataOf<'getTimeList'>>(PERIODS.map(({ dictKey, dictValue }) => ({ dictKey, dictValue })))),
+  getTimeList: needsLogin(() => ok(PERIODS.map(({ dictKey, dictValue }) => ({ dictKey, dictValue })))),
 
-  bookingOrderMenu: needsLogin(() => ok<DataOf<'bookingOrderMenu'>>(OPEN_STATES.map(({ dictKey, dictValue }) => ({ dictKey, dictValue })))),
+  bookingOrderMenu: needsLogin(() => ok(OPEN_STATES.map(({ dictKey, dictValue }) => ({ dictKey, dictValue })))),
 
   // The charge-offs of the caller's shops by the time they were charged off. `flag` 1 (the only
   // kind) is the charge-off list.
   myOrder: needsLogin(({ db, session, params }) => {
     const filters = listFilters(params, Date.now())
     if (isRefusal(filters)) return filters
-    const scope = scopeOf(db, session)
-    const where = ['o.redeemed_shop_id IN (SELECT value FROM json_each(@shops))']
-    const args: Args = { shops: JSON.stringify(scope.shopIds) }
-    withinRange(where, args, 'o.redeemed_at', filters.range)
-    if (filters.staff !== null) {
-      where.push("o.redeemed_by_kind = 'EMP' AND o.redeemed_by_id = @staff")
-      args.staff = filters.staff
-    }
-    const page = pageOf(db, where, args, 'o.redeemed_at DESC, o.id DESC', filters.page)
-    return ok<DataOf<'myOrder'>>({
+    const page = chargeOffPage(db, scopeOf(db, session), filters)
+    return ok({
       data: page.rows.map(orderRow),
       total: page.total,
       currentPage: page.page,
@@ -183,25 +121,17 @@ export const orderOperations: AreaOperations = {
     const open = OPEN_STATES.find((s) => s.dictKey === key)
     if (open === undefined) return refuse(OrderMessages.badOpenState)
     const scope = scopeOf(db, session)
-    const booked = 'o.shop_id IN (SELECT value FROM json_each(@shops)) AND o.appointment_at IS NOT NULL'
-    const args: Args = { shops: JSON.stringify(scope.shopIds) }
-    const result = pageOf(
-      db,
-      [booked, 'o.state IN (SELECT value FROM json_each(@states))'],
-      { ...args, states: JSON.stringify(open.states) },
-      'o.created_at DESC, o.id DESC',
-      page,
-    )
-    const unread = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${booked} AND o.merchant_read_at IS NULL`).get(args) as { n: number }
+    const result = bookingPage(db, scope, open.states, page)
+    const unread = unreadBookings(db, scope)
     const shop = homeShop(db, session)
-    return ok<DataOf<'myBookingOrder'>>({
+    return ok({
       data: result.rows.map(bookingCard),
       total: result.total,
       currentPage: result.page,
       pageSize: PAGE_SIZE,
       totalPageNum: result.pageCount,
       extrasMap: {
-        unreadNum: unread.n,
+        unreadNum: unread,
         serviceProviderDO: shop === null ? null : { id: shop.id, name: shop.name, phone: shop.phone, address: shop.address },
       },
     })
@@ -216,16 +146,8 @@ export const orderOperations: AreaOperations = {
     if (type === undefined) return refuse(OrderMessages.badOrderType)
     const scope = managementScope(db, session, params.providerId)
     if (isRefusal(scope)) return scope
-    const where = [VISIBLE]
-    const args: Args = scopeParams(scope)
-    if (type !== '') where.push(type)
-    withinRange(where, args, 'COALESCE(o.redeemed_at, o.created_at)', filters.range)
-    if (filters.staff !== null) {
-      where.push("o.redeemed_by_kind = 'EMP' AND o.redeemed_by_id = @staff")
-      args.staff = filters.staff
-    }
-    const page = pageOf(db, where, args, 'COALESCE(o.redeemed_at, o.created_at) DESC, o.id DESC', filters.page)
-    const answer: Envelope<DataOf<'loadOrderManagement'>, { payPrice: string }> = {
+    const page = managementPage(db, scope, filters, type)
+    return {
       success: true,
       data: page.rows.map((o) => ({ ...orderRow(o), isInspect: o.redeemedAt === null ? 0 : 1 })),
       currentPage: page.page,
@@ -233,7 +155,6 @@ export const orderOperations: AreaOperations = {
       totalPageNum: page.pageCount,
       extrasMap: { payPrice: yuan(page.cents) },
     }
-    return answer
   }),
 
   // Opening an order marks it read for its shop.
@@ -241,8 +162,8 @@ export const orderOperations: AreaOperations = {
     const id = orderIdParam(params.id)
     const order = id === null ? null : visibleOrder(db, scopeOf(db, session), { id })
     if (order === null) return refuse(OrderMessages.notFound)
-    if (order.readAt === null) db.prepare('UPDATE orders SET merchant_read_at = ? WHERE id = ? AND merchant_read_at IS NULL').run(Date.now(), order.id)
-    return ok<DataOf<'myOrderDetail'>>(orderDetail(config, order))
+    if (order.readAt === null) markRead(db, order.id, Date.now())
+    return ok(orderDetail(config, order))
   }),
 
   modifyMerchantRemark: needsLogin(({ db, session, params }) => {
@@ -252,8 +173,8 @@ export const orderOperations: AreaOperations = {
     if (params.remark === undefined) return refuse(RemarkMessages.missing)
     const remark = params.remark.trim()
     if (Array.from(remark).length > MAX_REMARK_LENGTH) return refuse(RemarkMessages.tooLong)
-    db.prepare('UPDATE orders SET merchant_remark = ?, remark_updated_at = ? WHERE id = ?').run(remark, Date.now(), order.id)
-    return ok<DataOf<'modifyMerchantRemark'>>({ merchantRemark: remark })
+    saveRemark(db, order.id, remark, Date.now())
+    return ok({ merchantRemark: remark })
   }),
 
   // Proofs of a served order that is no door-to-door one, added to those it has.
@@ -261,14 +182,14 @@ export const orderOperations: AreaOperations = {
     const outOrderId = outOrderIdParam(params.orderId)
     const scope = scopeOf(db, session)
     return db
-      .transaction((): Envelope<DataOf<'updateOrder'>> | Refusal => {
+      .transaction((): Answer<'updateOrder'> => {
         const order = outOrderId === null ? null : visibleOrder(db, scope, { outOrderId })
         if (order === null) return refuse(OrderMessages.notFound)
         if (order.pickUp === 1) return refuse(ProofMessages.doorToDoor)
         if (order.state !== OrderState.served) return refuse(ProofMessages.notServed)
         const pictures = proofsAfterAdding(db, config, order, params.serviceScenePicture, session.merchantId)
         if (!Array.isArray(pictures)) return pictures
-        db.prepare('UPDATE orders SET service_pictures = ? WHERE id = ?').run(pictures.join(','), order.id)
+        saveProofs(db, order.id, pictures)
         return ok({ serviceScenePicture: pictureList(config, pictures.join(',')).join(',') })
       })
       .immediate()

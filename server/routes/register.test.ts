@@ -3,7 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { verifyPassword } from '../auth/password'
 import { hashToken } from '../auth/sessions'
 import { SEED } from '../db/seed'
-import { call, latestCode, loginAs, startTestBackend, type TestBackend } from '../testing/harness'
+import { loginByPassword } from '../testing/accounts'
+import { call, loginAs, refusal, startTestBackend, type TestBackend } from '../testing/harness'
+import { latestCode } from '../testing/sms'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
@@ -21,7 +23,6 @@ beforeEach(() => vi.setSystemTime(Date.now() + 2 * HOUR))
 
 let serial = 0
 const freshPhone = (): string => `136${String(++serial).padStart(8, '0')}`
-const refusal = (errorMsg: string) => ({ success: false, errorCode: '4000', errorMsg })
 
 /** The first step of registration (type 1) or of recovery (type 2): code sent, then checked. */
 async function verify(phone: string, type: 1 | 2) {
@@ -42,8 +43,6 @@ const register = (form: Form) =>
   })
 const recover = (phoneNumber: string, password: string, passwordBak = password) =>
   call(backend.app, 'findPassword', { params: { phoneNumber, password, passwordBak } })
-const loginByPassword = (account: string, password: string) =>
-  call<{ sessionId: string }>(backend.app, 'loginAppBak', { params: { deviceCode: '', account, password, userType: 'MER' } })
 
 const merchantCount = () => (backend.db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n
 const passwordHashOf = (account: string) =>
@@ -74,7 +73,7 @@ describe('registSubmit', () => {
     expect(shapeOf('freshShop')).toEqual(shapeOf(SEED.newshop.account))
     expect(shapeOf('freshShop')).toHaveLength(1)
 
-    const login = await loginByPassword('freshShop', 'abc12345')
+    const login = await loginByPassword(backend.app, 'freshShop', 'abc12345')
     expect(login.body).toMatchObject({ success: true, data: { userType: 'MER', isSupperAccount: 0, businessOk: false } })
     const token = login.body.data!.sessionId
     expect((await call(backend.app, 'checkNeedLoginAppBak', { token, params: { userType: 'MER' } })).body).toEqual({
@@ -201,7 +200,7 @@ describe('registSubmit', () => {
 describe('findPassword', () => {
   it('sets the new password, ends every session of the merchant and keeps the employee’s', async () => {
     const oldPassword = backend.config.demoPassword
-    const phoneSession = (await loginByPassword(SEED.demo.account, oldPassword)).body.data!.sessionId
+    const phoneSession = (await loginByPassword(backend.app, SEED.demo.account, oldPassword)).body.data!.sessionId
     const tabletSession = await loginAs(backend.app, { account: SEED.demo.account })
     const employeeSession = await loginAs(backend.app, { employeePhone: SEED.employee.phone })
     const otherMerchant = await loginAs(backend.app, { account: SEED.chain.account })
@@ -216,8 +215,8 @@ describe('findPassword', () => {
     for (const token of [employeeSession, otherMerchant]) {
       expect((await call(backend.app, 'getMerchantById', { token })).body.success).toBe(true)
     }
-    expect((await loginByPassword(SEED.demo.account, oldPassword)).body).toEqual(refusal('账号或密码错误'))
-    expect((await loginByPassword(SEED.demo.account, 'newPass2026')).body).toMatchObject({ success: true, data: { userType: 'MER' } })
+    expect((await loginByPassword(backend.app, SEED.demo.account, oldPassword)).body).toEqual(refusal('账号或密码错误'))
+    expect((await loginByPassword(backend.app, SEED.demo.account, 'newPass2026')).body).toMatchObject({ success: true, data: { userType: 'MER' } })
 
     // The verification is spent.
     expect((await recover(SEED.demo.phone, 'otherPass99')).body).toEqual(refusal('请先验证手机号'))

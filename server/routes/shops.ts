@@ -3,49 +3,28 @@
  * (getEmployees). An employee asking getEmployees without naming a shop gets their own staff
  * record with their shop, as the staff home shows it.
  */
-import type { DataOf } from '../../src/api/contract'
 import { ErrorCode, ok, refuse } from '../http/envelope'
 import { needsLogin, type AreaOperations } from '../http/operations'
 import { ownShop, shopIdParam, shopsOf, type ShopRow } from '../shops/access'
+import { employeeRecord, staffOf } from '../staff/staff'
 
 export const StaffMessages = {
   notOwnShop: '无权查看该门店',
   noEmployee: '员工信息不存在',
 } as const
 
-type StaffRecord = Exclude<DataOf<'getEmployees'>, unknown[]>
-
 export const shopOperations: AreaOperations = {
   getSonProvider: needsLogin(({ db, session }) =>
-    ok<DataOf<'getSonProvider'>>(shopsOf(db, session).map((shop) => ({ name: shop.name, id: shop.id }))),
+    ok(shopsOf(db, session).map((shop) => ({ name: shop.name, id: shop.id }))),
   ),
 
   // `serviceProviderId` 0 (or empty) covers all of the caller's shops.
   getEmployees: needsLogin(({ db, session, params }) => {
     const named = params.serviceProviderId?.trim()
     if (session.kind === 'EMP' && named === undefined) {
-      const row = db
-        .prepare('SELECT id, shop_id AS serviceProviderId, name, job, phone AS empPhone, avatar_url AS avatarUrl FROM employees WHERE id = ?')
-        .get(session.employeeId) as Omit<StaffRecord, 'providerDO'> | undefined
       const shop: ShopRow | undefined = shopsOf(db, session)[0]
-      if (row === undefined || shop === undefined) return refuse(StaffMessages.noEmployee)
-      return ok<DataOf<'getEmployees'>>({
-        id: row.id,
-        serviceProviderId: row.serviceProviderId,
-        name: row.name,
-        job: row.job,
-        empPhone: row.empPhone,
-        avatarUrl: row.avatarUrl,
-        providerDO: {
-          id: shop.id,
-          img: shop.img,
-          name: shop.name,
-          operateStatus: shop.operate_status,
-          weekStr: shop.week_str,
-          startTime: shop.start_time,
-          endTime: shop.end_time,
-        },
-      })
+      const record = shop === undefined ? null : employeeRecord(db, session.employeeId, shop)
+      return record === null ? refuse(StaffMessages.noEmployee) : ok(record)
     }
     let shopIds: number[]
     if (named === undefined || named === '' || named === '0') {
@@ -55,9 +34,6 @@ export const shopOperations: AreaOperations = {
       if (shop === null) return refuse(StaffMessages.notOwnShop, ErrorCode.forbidden)
       shopIds = [shop.id]
     }
-    const rows = db
-      .prepare('SELECT id, name FROM employees WHERE shop_id IN (SELECT value FROM json_each(?)) ORDER BY id')
-      .all(JSON.stringify(shopIds)) as Array<{ id: number; name: string }>
-    return ok<DataOf<'getEmployees'>>(rows.map((row) => ({ name: row.name, id: row.id })))
+    return ok(staffOf(db, shopIds))
   }),
 }

@@ -4,7 +4,9 @@ import fs from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SEED } from '../db/seed'
 import { codeSecretFile } from '../sms/secret'
-import { call, latestCode, loginAs, outbox, startTestBackend, type TestBackend } from '../testing/harness'
+import { loginByCode } from '../testing/accounts'
+import { advance, call, loginAs, refusal, startTestBackend, type TestBackend } from '../testing/harness'
+import { latestCode, otherThan, outbox } from '../testing/sms'
 
 const SECOND = 1000
 const MINUTE = 60 * SECOND
@@ -22,22 +24,16 @@ afterAll(async () => {
 // Each test starts well past the send limits that the tests before it reached.
 beforeEach(() => advance(2 * HOUR))
 
-function advance(ms: number) {
-  vi.setSystemTime(Date.now() + ms)
-}
 
 let serial = 0
 /** A phone number no account has. */
 const freshPhone = () => `137${String(++serial).padStart(8, '0')}`
 
 const SENT = { success: true, errorMsg: '验证码已发送' }
-const refusal = (errorMsg: string) => ({ success: false, errorCode: '4000', errorMsg })
 
 const send = (phone: string, type: number | string, token?: string) =>
   call(backend.app, 'sendCode', { token, params: { phoneNumber: phone, type: String(type) } })
 const check = (phone: string, code: string) => call(backend.app, 'checkCode', { params: { phoneNumber: phone, code } })
-const loginByCode = (phone: string, code: string) =>
-  call(backend.app, 'loginAppBak', { params: { deviceCode: '', phoneNumber: phone, smsCode: code, userType: 'MER' } })
 
 interface CodeRow {
   id: number
@@ -55,8 +51,6 @@ const codeRows = (phone: string) => backend.db.prepare('SELECT * FROM sms_codes 
 const count = (table: 'sms_codes' | 'sms_outbox' | 'phone_verifications') =>
   (backend.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
-/** A six-digit code other than `code`. */
-const otherThan = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 async function sentCode(phone: string, type: number): Promise<string> {
   const res = await send(phone, type)
@@ -237,7 +231,7 @@ describe('checkCode', () => {
 
     if (firstRecovery !== secondRecovery) expect((await check(phone, firstRecovery)).body).toEqual(refusal('验证码错误'))
     expect((await check(phone, secondRecovery)).body).toEqual({ success: true })
-    expect((await loginByCode(phone, login)).body).toMatchObject({ success: true, data: { userType: 'MER' } })
+    expect((await loginByCode(backend.app, phone, login)).body).toMatchObject({ success: true, data: { userType: 'MER' } })
   })
 
   it('binds a code to its purpose: a login code proves no phone, a recovery code logs nobody in', async () => {
@@ -246,10 +240,10 @@ describe('checkCode', () => {
     expect((await check(phone, login)).body).toEqual(refusal('请先获取验证码'))
     advance(MINUTE)
     const recovery = await sentCode(phone, 2)
-    if (recovery !== login) expect((await loginByCode(phone, recovery)).body).toEqual(refusal('验证码错误'))
+    if (recovery !== login) expect((await loginByCode(backend.app, phone, recovery)).body).toEqual(refusal('验证码错误'))
     // Each still does its own work (the login code took that one wrong try).
     expect((await check(phone, recovery)).body).toEqual({ success: true })
-    expect((await loginByCode(phone, login)).body).toMatchObject({ success: true })
+    expect((await loginByCode(backend.app, phone, login)).body).toMatchObject({ success: true })
   })
 
   it('binds a code to its phone', async () => {

@@ -4,7 +4,7 @@
  * rules of the codes themselves are in ../sms/codes.ts.
  */
 import { PHONE_PATTERN, merchantById, merchantByPhone, phoneOwner } from '../auth/accounts'
-import { SESSION_EXPIRED, ok, refuse, type Envelope } from '../http/envelope'
+import { SESSION_EXPIRED, ok, refuse, type Refusal } from '../http/envelope'
 import { mayHaveLogin, withoutLogin, type AreaOperations } from '../http/operations'
 import { CodePurpose, checkCode, markVerified, parsePurpose, sendCode, type CheckResult } from '../sms/codes'
 import { codeSecret } from '../sms/secret'
@@ -28,7 +28,7 @@ export const SmsMessages = {
 } as const
 
 /** The merchant's reading of a failed code check. */
-export function codeRefusal(result: Extract<CheckResult, { ok: false }>): Envelope<never, never> {
+export function codeRefusal(result: Extract<CheckResult, { ok: false }>): Refusal {
   return refuse(SmsMessages[result.reason])
 }
 

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OPERATIONS, SERVICE_PREFIX, UPLOAD_FOLDERS } from '../../src/api/contract'
 import { SEED } from '../db/seed'
 import { findUploadByUrl, uploadBelongsTo } from '../uploads/store'
-import { SAMPLE_IMAGES, TEST_PUBLIC_URL, loginAs, multipart, startTestBackend, type FormPart, type TestBackend } from '../testing/harness'
+import { TEST_PUBLIC_URL, loginAs, startTestBackend, type TestBackend } from '../testing/harness'
+import { SAMPLE_IMAGES, multipart, type FormPart } from '../testing/uploads'
 import { formatLimit, tooLargeMessage } from './upload'
 
 const UPLOAD_URL = SERVICE_PREFIX + OPERATIONS.fileUpLoad.path

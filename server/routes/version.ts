@@ -1,5 +1,4 @@
 /** The launch-time version check. No newer client is published by this backend yet. */
-import type { CheckAppVersionExtras } from '../../src/api/contract'
 import { ok } from '../http/envelope'
 import { withoutLogin, type AreaOperations } from '../http/operations'
 
@@ -7,7 +6,7 @@ export const CURRENT_VERSION_NAME = '1.0.0'
 
 export const versionOperations: AreaOperations = {
   checkAppVersion: withoutLogin(() =>
-    ok<undefined, CheckAppVersionExtras>(undefined, {
+    ok(undefined, {
       updateCode: 0,
       lastVersion: { versionName: CURRENT_VERSION_NAME, apkUrl: '', sourceUrl: '' },
     }),

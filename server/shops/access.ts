@@ -3,7 +3,7 @@
  * its child shops); an employee for the one shop that employs them.
  */
 import type { Session } from '../auth/sessions'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 
 export interface ShopRow {
   id: number

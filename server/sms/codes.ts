@@ -10,7 +10,7 @@
  * (phone_verifications); the step that acts on it consumes the verification.
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 
 export const CodePurpose = { register: 1, recover: 2, login: 3, withdraw: 5 } as const
 export type CodePurpose = (typeof CodePurpose)[keyof typeof CodePurpose]

@@ -3,8 +3,10 @@ import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../config'
-import { call, outbox, startTestBackend, type TestBackend } from '../testing/harness'
-import { OUTBOX_USAGE, formatTime, runOutboxCommand } from './outbox'
+import { call, startTestBackend, type TestBackend } from '../testing/harness'
+import { outbox } from '../testing/sms'
+import { formatTime } from '../common/time'
+import { OUTBOX_USAGE, runOutboxCommand } from './outbox'
 
 let backend: TestBackend
 const phones = Array.from({ length: 12 }, (_, i) => `135000000${String(i).padStart(2, '0')}`)

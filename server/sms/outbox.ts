@@ -4,8 +4,9 @@
  */
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
+import { formatTime } from '../common/time'
 import { ConfigError, loadConfig } from '../config'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 
 export interface OutboxMessage {
   phone: string
@@ -30,14 +31,6 @@ export function recentMessages(db: Db, options: { phone?: string; limit: number 
           .all(options.phone, options.limit)
   ) as Array<Omit<OutboxMessage, 'code'>>
   return rows.map((row) => ({ ...row, code: codeInMessage(row.text) }))
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-
-/** Local time as "2026-05-01 09:30:05". */
-export function formatTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 export const OUTBOX_USAGE = 'usage: npm run outbox [-- PHONE]   (the last 10 messages, or the last 10 sent to PHONE)'

@@ -1,16 +1,19 @@
 /**
  * A backend on a fresh temporary folder for one test file: its own database (seeded), uploads,
- * client and icon folders, reached through Fastify's inject.
+ * client and icon folders, reached through Fastify's inject; a session for any caller, calling
+ * operations as the phone does, and matching refusals. Each area's own helpers sit beside this
+ * file (accounts.ts, coupons.ts, orders.ts, sms.ts, uploads.ts).
  */
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { expect, vi } from 'vitest'
 import { OPERATIONS, SERVICE_PREFIX, type Envelope, type OperationName } from '../../src/api/contract'
 import { buildServer, type ServerDeps } from '../app'
 import { loadConfig, type Config } from '../config'
-import { prepareDatabase, type Db } from '../db'
-import { SEED } from '../db/seed'
+import { prepareDatabase } from '../db'
+import type { Db } from '../db/types'
 
 export const TEST_PUBLIC_URL = 'http://backend.test'
 
@@ -52,44 +55,14 @@ export async function startTestBackend(
   }
 }
 
+/** A caller: a merchant by login name, or an employee by phone. */
 export type Who = { account: string } | { employeePhone: string }
 
-/** The seeded accounts as callers of the backend. */
-export const WHO = {
-  DEMO: { account: SEED.demo.account },
-  NEWSHOP: { account: SEED.newshop.account },
-  CLOSED: { account: SEED.closedshop.account },
-  CHAIN: { account: SEED.chain.account },
-  EMPLOYEE: { employeePhone: SEED.employee.phone },
-} as const satisfies Record<string, Who>
-
-/** A real session for a seeded account, issued by the test helper endpoint. */
+/** A real session for a merchant (by login name) or an employee (by phone), issued by the test helper endpoint. */
 export async function loginAs(app: FastifyInstance, who: Who): Promise<string> {
   const res = await app.inject({ method: 'POST', url: '/__test/session', payload: who })
   if (res.statusCode !== 200) throw new Error(`test session refused: ${res.statusCode} ${res.body}`)
   return (res.json() as { sessionId: string }).sessionId
-}
-
-export interface OutboxEntry {
-  phone: string
-  purpose: number
-  text: string
-  code: string | null
-  createdAt: number
-}
-
-/** The SMS messages sent to `phone`, newest first, read through the test helper. */
-export async function outbox(app: FastifyInstance, phone: string): Promise<OutboxEntry[]> {
-  const res = await app.inject({ method: 'GET', url: `/__test/outbox?phone=${encodeURIComponent(phone)}` })
-  if (res.statusCode !== 200) throw new Error(`outbox refused: ${res.statusCode} ${res.body}`)
-  return (res.json() as { messages: OutboxEntry[] }).messages
-}
-
-/** The code of the newest SMS message sent to `phone`. */
-export async function latestCode(app: FastifyInstance, phone: string): Promise<string> {
-  const [newest] = await outbox(app, phone)
-  if (newest?.code == null) throw new Error(`no code was sent to ${phone}`)
-  return newest.code
 }
 
 export interface CallOptions {
@@ -123,52 +96,19 @@ export async function call<D = unknown>(app: FastifyInstance, name: OperationNam
   return { status: res.statusCode, headers: res.headers, body: JSON.parse(res.body) as Envelope<D> }
 }
 
-/** Uploads a small JPEG as `token`'s merchant would, into the order pictures' folder; answers its address. */
-export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
-  const { payload, headers } = multipart([
-    { name: 'path', value: '/orvaneCarMer/order/' },
-    { name: 'file', filename: 'photo.jpg', contentType: 'image/jpeg', data: SAMPLE_IMAGES.jpeg(200) },
-  ])
-  const res = await app.inject({ method: 'POST', url: SERVICE_PREFIX + OPERATIONS.fileUpLoad.path, payload, headers: { ...headers, sessionId: token } })
-  const body = res.json() as { success?: boolean; data?: string }
-  if (body.success !== true || typeof body.data !== 'string') throw new Error(`upload refused: ${res.body}`)
-  return body.data
+/** Calls an operation as `who`, logged in afresh; answers the body. */
+export async function ask<D = unknown>(app: FastifyInstance, who: Who, name: OperationName, params: Record<string, string> = {}): Promise<Envelope<D>> {
+  const token = await loginAs(app, who)
+  return (await call<D>(app, name, { token, params })).body
 }
 
-export type FormPart =
-  | { name: string; value: string }
-  | { name: string; filename: string; contentType: string; data: Buffer }
+/** Matches a refusal with this message, whatever its code. */
+export const refused = (errorMsg: string) => expect.objectContaining({ success: false, errorMsg })
 
-/** A multipart/form-data body as a browser's FormData would send it. */
-export function multipart(parts: readonly FormPart[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = `----orvaneTest${Math.random().toString(16).slice(2)}`
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    if ('value' in part) {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`))
-    } else {
-      chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\n` +
-            `Content-Type: ${part.contentType}\r\n\r\n`,
-        ),
-        part.data,
-        Buffer.from('\r\n'),
-      )
-    }
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
+/** A refusal of a request the operation cannot take (code 4000), exactly. */
+export const refusal = (errorMsg: string) => ({ success: false, errorCode: '4000', errorMsg })
 
-/** Smallest byte runs that each image format's signature check accepts, padded to `size`. */
-export const SAMPLE_IMAGES = {
-  jpeg: (size = 64) => pad(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]), size),
-  png: (size = 64) =>
-    pad(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52]), size),
-  webp: (size = 64) => pad(Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]), size),
-} as const
-
-function pad(head: Buffer, size: number): Buffer {
-  return size <= head.length ? head : Buffer.concat([head, Buffer.alloc(size - head.length, 0x11)])
+/** Moves the faked clock on by `ms`. */
+export function advance(ms: number): void {
+  vi.setSystemTime(Date.now() + ms)
 }

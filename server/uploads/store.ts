@@ -9,7 +9,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { UPLOAD_FOLDERS, type UploadFolder } from '../../src/api/contract'
 import type { Config } from '../config'
-import type { Db } from '../db'
+import type { Db } from '../db/types'
 import type { ImageKind } from './images'
 
 export const UPLOAD_SUBFOLDERS: Readonly<Record<UploadFolder, string>> = {
