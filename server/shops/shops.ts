@@ -2,12 +2,12 @@
  * A shop's record in its answers (the home's store card, the profile screens' profile) and the
  * changes a merchant makes to the shop.
  */
-import type { DataOf, StoreRecord } from '../../src/api/contract'
+import type { ShopProfileRecord, StoreRecord } from '../../src/api/contract'
 import type { Db } from '../db/types'
 import type { ShopRow } from './access'
 
 /** The profile of a shop that has saved one. */
-type Profile = Exclude<DataOf<'loadUpShop'>, Record<string, never>>
+type Profile = ShopProfileRecord
 
 /** The store record of the home screen. `currentPage` is the record's page figure, always 1. */
 export function storeRecord(shop: ShopRow): StoreRecord {

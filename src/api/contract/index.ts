@@ -71,8 +71,13 @@ export const OPERATIONS = {
 
 export type OperationName = keyof typeof OPERATIONS
 
+/** The picture upload (multipart, see `uploadPicture`): `data` is the stored picture's address. */
+interface PictureShapes {
+  fileUpLoad: { params: { path: UploadFolder }; data: string }
+}
+
 /** The shapes of the operations whose members the screens read; the others take and give loose records. */
-export interface OperationShapes extends AccountShapes, HomeShapes, ChargeOffShapes, OrderShapes, FundsShapes, ShopShapes, StaffShapes, OnboardingShapes, UpdateShapes {}
+export interface OperationShapes extends PictureShapes, AccountShapes, HomeShapes, ChargeOffShapes, OrderShapes, FundsShapes, ShopShapes, StaffShapes, OnboardingShapes, UpdateShapes {}
 
 type Loose = { params: Params; data: unknown }
 type ShapeOf<N extends OperationName> = N extends keyof OperationShapes ? OperationShapes[N] : Loose
