@@ -43,3 +43,15 @@ export interface PageFigures {
 }
 
 export type NoParams = Record<string, never>
+
+/**
+ * An answer as it may arrive, for code that reads one member by member: any member absent or
+ * null, a scalar as text or number, a list member null.
+ */
+export type Lenient<T> = T extends string | number | boolean
+  ? string | number | boolean | null | undefined
+  : T extends readonly (infer U)[]
+    ? Lenient<U>[] | null | undefined
+    : T extends object
+      ? { [K in keyof T]?: Lenient<T[K]> } | null | undefined
+      : T | null | undefined
