@@ -55,7 +55,7 @@ export interface PhotoSet {
  */
 export function createPhotoSet(deps: PhotoDeps, rules: PhotoRules, list: PhotoList = reactive({ photos: [], addShown: true })): PhotoSet {
   const batches = rules.picks === 'batches'
-  const under = ref(0)
+  const underWay = ref(0)
   const addShown = () => (batches ? list.addShown !== false : list.photos.length < rules.limit)
 
   function stored(path: string) {
@@ -72,15 +72,15 @@ export function createPhotoSet(deps: PhotoDeps, rules: PhotoRules, list: PhotoLi
       return addShown()
     },
     get busy() {
-      return under.value > 0
+      return underWay.value > 0
     },
     get locked() {
-      return !!rules.oneAtATime && under.value > 0
+      return !!rules.oneAtATime && underWay.value > 0
     },
     async add() {
-      if (rules.oneAtATime && under.value > 0) return
+      if (rules.oneAtATime && underWay.value > 0) return
       const count = batches ? rules.limit : rules.limit - list.photos.length
-      under.value++
+      underWay.value++
       try {
         await chooseAndUpload(deps, rules.folder, count, stored, {
           fields: rules.fields?.(),
@@ -88,7 +88,7 @@ export function createPhotoSet(deps: PhotoDeps, rules: PhotoRules, list: PhotoLi
           onChooserFailure: rules.onChooserFailure,
         })
       } finally {
-        under.value--
+        underWay.value--
       }
     },
     remove(index) {
