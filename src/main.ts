@@ -5,6 +5,7 @@ import { readConfig } from './App/config'
 import { launch } from './App/launch'
 import { DEFAULT_TITLE } from './App/screens'
 import { registerSharedComponents } from './App/components'
+import { provideComponentContext } from './App/context'
 import { createWebPlatform } from './platform/web'
 import { createWebUpdate } from './platform/web/update'
 
@@ -30,6 +31,7 @@ const app = createApp(App, {
   onRendered: () => document.getElementById('splash')?.remove(),
 })
 app.provide(SHELL, shell)
+provideComponentContext(app, shell)
 registerSharedComponents(app)
 app.mount('#app')
 

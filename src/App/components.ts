@@ -9,6 +9,7 @@ export const SHARED_COMPONENTS: Record<string, Component> = {
   pop: defineAsyncComponent(() => import('../components/pop/pop.vue')),
   currentPage: defineAsyncComponent(() => import('../components/currentPage/currentPage.vue')),
   'v-panel': defineAsyncComponent(() => import('../components/vehicle-panel/vehicle-panel.vue')),
+  uploader: defineAsyncComponent(() => import('../components/uploading/uploader.vue')),
 }
 
 export function registerSharedComponents(app: App): void {

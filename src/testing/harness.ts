@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import App from '../App/App.vue'
 import { createShell } from '../App/shell'
 import { SHELL } from '../App/shell'
+import { componentContext } from '../App/context'
 import { readConfig } from '../App/config'
 import { SCREENS, SCREEN_RESOLVER, findScreen, type ScreenDef } from '../App/screens'
 import { createFakePlatform } from '../platform/fake'
@@ -41,6 +42,7 @@ export async function mountApp(ctx: ReturnType<typeof fakeApp>, url: string, scr
     global: {
       provide: {
         [SHELL as symbol]: ctx.shell,
+        ...componentContext(ctx.shell),
         [SCREEN_RESOLVER as symbol]: (route: string) => extra.get(route) ?? findScreen(route),
       },
     },

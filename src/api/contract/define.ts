@@ -50,5 +50,18 @@ export type NoParams = Record<string, never>
  * read). The names come from the contract; the leniency keeps the screens working against a
  * backend that leaves members out or sends codes as texts.
  */
-export type Received<T> = { [K in keyof T]?: Lenient<T[K]> | null }
-type Lenient<V> = V extends number ? number | string : V
+export type Received<T> = { [K in keyof T]?: NumberOrText<T[K]> | null }
+type NumberOrText<V> = V extends number ? number | string : V
+
+/**
+ * An answer as it may arrive, all the way down (where `Received` keeps one level), for code that
+ * reads one member by member: any member absent or
+ * null, a scalar as text or number, a list member null.
+ */
+export type Lenient<T> = T extends string | number | boolean
+  ? string | number | boolean | null | undefined
+  : T extends readonly (infer U)[]
+    ? Lenient<U>[] | null | undefined
+    : T extends object
+      ? { [K in keyof T]?: Lenient<T[K]> } | null | undefined
+      : T | null | undefined

@@ -95,3 +95,5 @@ void _everyShapeIsAnOperation
 export function operationUrl(base: string, name: OperationName): string {
   return base + SERVICE_PREFIX + OPERATIONS[name].path
 }
+
+export type { Lenient } from './define'

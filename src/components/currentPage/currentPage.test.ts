@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import CurrentPage from './currentPage.vue'
-import { SHELL } from '../../App/shell'
+import { componentContext } from '../../App/context'
 import { API, fakeApp } from '../../testing/harness'
 import { jsonAnswer } from '../../platform/fake'
 
@@ -10,7 +10,7 @@ describe('currentPage', () => {
     const { fake, shell } = fakeApp()
     fake.platform.storage.set('token', 't')
     fake.backend(() => jsonAnswer({ success: true, currentPage: 9, data: { list: [1, 2] } }))
-    const w = mount(CurrentPage, { props: { data: { a: 1 } }, global: { provide: { [SHELL as symbol]: shell } } })
+    const w = mount(CurrentPage, { props: { data: { a: 1 } }, global: { provide: componentContext(shell) } })
     fake.platform.feedback.showLoading('加载中')
     await (w.vm as unknown as { getPage(p: string, q: object): Promise<void> }).getPage('/orvaneCarMer/myOrder.do', { currentPage: 2, type: 'all' })
     await flushPromises()
@@ -23,7 +23,7 @@ describe('currentPage', () => {
   it('reports nothing when no answer comes', async () => {
     const { fake, shell } = fakeApp()
     fake.backend(() => ({ ok: false, error: 'timeout' }))
-    const w = mount(CurrentPage, { global: { provide: { [SHELL as symbol]: shell } } })
+    const w = mount(CurrentPage, { global: { provide: componentContext(shell) } })
     await (w.vm as unknown as { getPage(p: string, q: object): Promise<void> }).getPage('/x.do', { currentPage: 1 })
     expect(w.emitted('pageData')).toBeUndefined()
   })

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Pop from './pop.vue'
-import { SHELL } from '../../App/shell'
+import { componentContext } from '../../App/context'
 import { fakeApp } from '../../testing/harness'
 
 function mountPop(props: Record<string, string>) {
   const { shell } = fakeApp()
-  const w = mount(Pop, { props, global: { provide: { [SHELL as symbol]: shell } } })
+  const w = mount(Pop, { props, global: { provide: componentContext(shell) } })
   const vm = w.vm as unknown as { showFun(): void; hide(): void; modalHide(): void }
   return { w, vm }
 }

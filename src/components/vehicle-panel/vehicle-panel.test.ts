@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import VehiclePanel from './vehicle-panel.vue'
-import { SHELL } from '../../App/shell'
+import { componentContext } from '../../App/context'
 import { fakeApp } from '../../testing/harness'
 import { composePlate, plateInputChange, type PlateFields } from '../../common/plate'
 
@@ -23,7 +23,7 @@ function mountPanel(props: Record<string, unknown> = {}, attachTo?: HTMLElement)
       onDelete: () => log.push(['delete']),
       onClosePanel: () => log.push(['closePanel']),
     },
-    global: { provide: { [SHELL as symbol]: shell } },
+    global: { provide: componentContext(shell) },
   })
   const vm = w.vm as unknown as { showKeyboard(): void; hideKeyboard(): void; reset(): void }
   return { w, vm, log, ...panelHelpers(w, log) }

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
-import type { DataOf, NamedEntry, Params, Received } from '../../../api'
+import { UPLOAD_PATH, type DataOf, type NamedEntry, type Params, type Received } from '../../../api'
 import { readUserType } from '../../../App/keys'
+import { photoDeps } from '../../../App/context'
 import type { Shell } from '../../../App/shell'
 import { composePlate, plateInputChange } from '../../../common/plate'
-import { uploadEach } from '../../../common/uploads'
+import { createPhotoSet } from '../../../components/uploading/photos'
 
 /** The three homes redeem coupons with one flow; these are their differences. */
 export interface ChargeOffVariant {
@@ -131,6 +132,19 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
   const toast = (title = '') => platform.feedback.toast({ title, icon: 'none', duration: 2000 })
   const modal = (title = '') => void platform.feedback.modal({ title, showCancel: false })
 
+  // Every pick offers three more pictures; the list keeps what came back, even past three.
+  const photos = createPhotoSet(
+    photoDeps(shell),
+    {
+      folder: UPLOAD_PATH.order,
+      limit: 3,
+      picks: 'batches',
+      fields: () => variant.uploadFields(ctx()),
+      onChooserFailure: variant.failuresAs === 'modal' ? modal : undefined,
+    },
+    state,
+  )
+
   async function scan(): Promise<void> {
     const res = await platform.scanner.scan()
     if (!res.ok) {
@@ -204,27 +218,6 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
     state.isShow = false
   }
 
-  async function addPhotos(): Promise<void> {
-    const picked = await platform.media.chooseImages({ count: 3, sourceType: ['album', 'camera'] })
-    if (!picked.ok) {
-      if (variant.failuresAs === 'modal') modal(picked.error)
-      return
-    }
-    await uploadEach(shell, picked.files, (path) => {
-      state.photos.push(path)
-      if (state.photos.length >= 3) state.addShown = false
-    }, { fields: variant.uploadFields(ctx()) })
-  }
-
-  function removePhoto(index: number): void {
-    state.photos.splice(index, 1)
-    state.addShown = true
-  }
-
-  function preview(index: number): void {
-    platform.media.previewImage({ urls: [...state.photos], current: index })
-  }
-
   function plateValue(): string {
     if (!state.editMode) return state.plateNumber
     return state.licensePlateNum ? state.licensePlate + state.licensePlateNum : ''
@@ -268,7 +261,7 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
     if (variant.resetsKeyboard) hooks.keyboard()?.reset()
   }
 
-  return { state, scan, check, changePlate, openProvinces, openNumbers, onInput, closeKeyboard, addPhotos, removePhoto, preview, confirm, cancel }
+  return { state, photos, scan, check, changePlate, openProvinces, openNumbers, onInput, closeKeyboard, addPhotos: photos.add, removePhoto: photos.remove, preview: photos.preview, confirm, cancel }
 }
 
 export type ChargeOff = ReturnType<typeof createChargeOff>

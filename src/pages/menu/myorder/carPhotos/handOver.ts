@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
-import type { Envelope } from '../../../../api'
+import { UPLOAD_PATH, type Envelope } from '../../../../api'
+import { photoDeps } from '../../../../App/context'
 import type { Shell } from '../../../../App/shell'
-import { chooseAndUpload } from '../../../../common/uploads'
+import { createPhotoSet, type PhotoSet } from '../../../../components/uploading/photos'
 
 /** The request field a slot feeds; "其他" slots feed `otherImg` together. */
 export type SlotField = 'invoiceImg' | 'leftImg' | 'rightImg' | 'topImg' | 'frontImg' | 'trailImg' | 'interiorImg' | 'dashboardImg' | 'otherImg'
@@ -85,35 +86,40 @@ export type HandOverParams = Record<Exclude<SlotField, 'invoiceImg' | 'otherImg'
 export interface Slot {
   def: SlotDef
   required: boolean
+  /** The slot's one picture: its grid. */
+  photo: PhotoSet
   /** The stored picture's path; empty while the slot has none. */
-  picture: string
-  uploading: boolean
+  readonly picture: string
 }
 
 /** The slots of a hand-over screen and its actions. `orderId` is the order's `outOrderId`. */
 export function createHandOver(shell: Shell, handOver: HandOver, orderId: () => string) {
   const { platform, api } = shell
-  const sections = handOver.sections.map((section) => ({
-    ...section,
-    slots: section.slots.map((def): Slot => reactive({ def, required: def.name !== OTHER, picture: '', uploading: false })),
-  }))
+  const deps = photoDeps(shell)
+  const slotOf = (def: SlotDef): Slot => {
+    const list = reactive({ photos: [] as string[] })
+    const slot: Slot = {
+      def,
+      required: def.name !== OTHER,
+      photo: createPhotoSet(deps, {
+        folder: UPLOAD_PATH.order,
+        limit: 1,
+        picks: 'remaining',
+        // A slot holds one picture: no second pick while the first is on its way.
+        oneAtATime: true,
+        reportError: handOver.reportsUploadError,
+        preview: () => preview(slot),
+      }, list),
+      get picture() {
+        return list.photos[0] ?? ''
+      },
+    }
+    return slot
+  }
+  const sections = handOver.sections.map((section) => ({ ...section, slots: section.slots.map(slotOf) }))
   const slots = sections.flatMap((s) => s.slots)
   const state = reactive({ sending: false })
   const toast = (title: string) => platform.feedback.toast({ title, icon: 'none', duration: 1000 })
-
-  async function add(slot: Slot): Promise<void> {
-    if (slot.picture || slot.uploading) return
-    slot.uploading = true
-    try {
-      await chooseAndUpload(shell, 1, (path) => void (slot.picture = path), { reportError: handOver.reportsUploadError })
-    } finally {
-      slot.uploading = false
-    }
-  }
-
-  function clear(slot: Slot): void {
-    slot.picture = ''
-  }
 
   /** The preview pages through every filled slot, in screen order. */
   function preview(slot: Slot): void {
@@ -150,7 +156,7 @@ export function createHandOver(shell: Shell, handOver: HandOver, orderId: () => 
     }
   }
 
-  return { sections, slots, state, add, clear, preview, submit }
+  return { sections, slots, state, preview, submit }
 }
 
 export type HandOverFlow = ReturnType<typeof createHandOver>

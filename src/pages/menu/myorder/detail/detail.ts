@@ -1,9 +1,10 @@
-import { computed, reactive } from 'vue'
-import type { OrderDetailRecord, Received } from '../../../../api'
+import { reactive } from 'vue'
+import { UPLOAD_PATH, type OrderDetailRecord, type Received } from '../../../../api'
+import { photoDeps } from '../../../../App/context'
 import { ROUTES } from '../../../../App/routes'
 import type { Shell } from '../../../../App/shell'
 import { formatUrl } from '../../../../platform/navigation'
-import { chooseAndUpload } from '../../../../common/uploads'
+import { createPhotoSet } from '../../../../components/uploading/photos'
 import { photoLists, placeQuery, placeShown, splitPaths } from './order'
 
 export const MAX_PROOFS = 3
@@ -21,11 +22,11 @@ export function createOrderDetail(shell: Shell) {
     pickupPhotos: [] as string[],
     returnPhotos: [] as string[],
     uploadOpen: false,
-    pending: [] as string[],
     saving: false,
   })
   const orderId = () => state.order?.outOrderId ?? ''
-  const addShown = computed(() => state.pending.length < MAX_PROOFS)
+  /** The proofs waiting to be saved; they live as long as the screen. */
+  const pending = createPhotoSet(photoDeps(shell), { folder: UPLOAD_PATH.order, limit: MAX_PROOFS, picks: 'remaining' })
 
   async function load(): Promise<void> {
     const res = await api.myOrderDetail({ id: state.id })
@@ -62,20 +63,12 @@ export function createOrderDetail(shell: Shell) {
     state.uploadOpen = false
   }
 
-  async function addProofs(): Promise<void> {
-    await chooseAndUpload(shell, MAX_PROOFS - state.pending.length, (path) => void state.pending.push(path))
-  }
-
-  function removeProof(index: number): void {
-    state.pending.splice(index, 1)
-  }
-
   async function saveProofs(): Promise<void> {
-    if (!state.pending.length) return closeUpload()
+    if (!pending.photos.length) return closeUpload()
     if (state.saving) return
     state.saving = true
     try {
-      const res = await api.updateOrder({ orderId: orderId(), serviceScenePicture: state.pending.join(',') })
+      const res = await api.updateOrder({ orderId: orderId(), serviceScenePicture: pending.photos.join(',') })
       if (!res.ok || !res.answer.success) return
       platform.feedback.toast({ title: '保存成功', icon: 'success', duration: 1000 })
       closeUpload()
@@ -118,14 +111,12 @@ export function createOrderDetail(shell: Shell) {
 
   return {
     state,
-    addShown,
+    pending,
     load,
     openPhotos,
     closePhotos: () => void (state.photosOpen = false),
     openUpload,
     closeUpload,
-    addProofs,
-    removeProof,
     saveProofs,
     saveRemark,
     showPlace,

@@ -3,10 +3,10 @@
  * live in shallow refs: a row is worked out once when it arrives and never watched field by field,
  * so a long list costs one array swap per page.
  */
-import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import type { Api, Envelope, Outcome, Params } from '../../../../api'
+import { reactive, ref, shallowRef } from 'vue'
+import type { Api, Params } from '../../../../api'
+import { RequestLine, applyChange, sendPage } from '../../../../common/paging'
 import {
-  RequestLine,
   bookingCard,
   bookingPager,
   chargeOffPager,
@@ -16,29 +16,8 @@ import {
   takeChargeOffPage,
   takeManagementPage,
   type BookingCard,
-  type ListChange,
   type OrderRow,
 } from './orders'
-
-function apply<T>(list: ShallowRef<T[]>, change: ListChange, make: (r: Record<string, unknown>) => T): void {
-  if (change.kind === 'none') return
-  const made = change.rows.map(make)
-  list.value = change.kind === 'append' ? list.value.concat(made) : made
-}
-
-/**
- * Sends one page's request in its list's line. Gives back the successful answer; `'held'` when the
- * line held it back or a newer request overtook it; `'failed'` when it was refused or got no answer.
- */
-async function sendPage<E extends Envelope>(line: RequestLine, loading: Ref<boolean>, restart: boolean, send: () => Promise<Outcome<E>>): Promise<E | 'held' | 'failed'> {
-  const ticket = line.begin(restart)
-  if (ticket === undefined) return 'held'
-  loading.value = true
-  const res = await send()
-  if (!line.finish(ticket)) return 'held'
-  loading.value = false
-  return res.ok && res.answer.success ? res.answer : 'failed'
-}
 
 /** `myOrder`: 10-row pages; an empty page ends the list. */
 export function chargeOffList(api: Api, params: () => Params) {
@@ -51,7 +30,7 @@ export function chargeOffList(api: Api, params: () => Params) {
     if (pager.end) return
     const answer = await sendPage(line, loading, restart, () => api.myOrder({ ...params(), currentPage: pager.next }))
     if (typeof answer === 'string') return
-    apply(rows, takeChargeOffPage(pager, answer.data), orderRow)
+    applyChange(rows, takeChargeOffPage(pager, answer.data), orderRow)
   }
 
   return {
@@ -83,7 +62,7 @@ export function bookingList(api: Api, params: () => Params) {
     const answer = await sendPage(line, loading, restart, () => api.myBookingOrder({ ...params(), currentPage: pager.next }))
     if (typeof answer === 'string') return
     editing.value = null
-    apply(cards, takeBookingPage(pager, answer.data), bookingCard)
+    applyChange(cards, takeBookingPage(pager, answer.data), bookingCard)
   }
 
   return {
@@ -125,7 +104,7 @@ export function managementList(api: Api, params: () => Params) {
       if (!restart && pager.page === page) pager.page = page - 1
       return
     }
-    apply(rows, takeManagementPage(pager, answer), orderRow)
+    applyChange(rows, takeManagementPage(pager, answer), orderRow)
   }
 
   return {

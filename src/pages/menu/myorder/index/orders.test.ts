@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RequestLine, bookingCard, bookingPager, chainFlag, chargeOffPager, managementEndText, managementPager, orderTypeCode, takeBookingPage, takeChargeOffPage, takeManagementPage } from './orders'
+import { bookingCard, bookingPager, chainFlag, chargeOffPager, managementEndText, managementPager, orderTypeCode, takeBookingPage, takeChargeOffPage, takeManagementPage } from './orders'
 
 describe('the stored chain flag', () => {
   it.each([
@@ -31,22 +31,6 @@ describe('order-type codes of the chain home', () => {
     ['', '0'],
   ])('%j is %j', (type, code) => {
     expect(orderTypeCode(type)).toBe(code)
-  })
-})
-
-describe('one list\'s request line', () => {
-  it('holds a next page back while one is under way, lets a restart through and drops the stale answer', () => {
-    const line = new RequestLine()
-    const first = line.begin(false)
-    expect(first).toBeDefined()
-    expect(line.begin(false)).toBeUndefined()
-    const restart = line.begin(true)
-    expect(line.finish(first!)).toBe(false)
-    // The stale answer does not free the line for the one still under way.
-    expect(line.busy).toBe(true)
-    expect(line.finish(restart!)).toBe(true)
-    expect(line.busy).toBe(false)
-    expect(line.begin(false)).toBeDefined()
   })
 })
 

@@ -2,7 +2,8 @@
  * The rules of the order list, apart from the screen: which view an account sees, the order-type
  * codes, what a row or card shows, and how each of the three lists takes an answer.
  */
-import type { Envelope } from '../../../../api'
+import type { AnswerOf, BookingOrder, ChargeOffOrder, DataOf, Lenient, ManagedOrder } from '../../../../api'
+import { pageRows, type ListChange, type PageRow } from '../../../../common/paging'
 import type { StoredValue } from '../../../../platform'
 
 export type View = 'chain' | 'single' | 'employee'
@@ -50,12 +51,9 @@ export const CHARGE_OFF_PAGE = 10
 /** The product whose rows also show the plate of the car that was served. */
 export const PLATE_PRODUCT = '11293'
 
-type Raw = Record<string, unknown>
-
 /** A field as text: null and absent are empty. */
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const isRecord = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v)
-const rowsOf = (v: unknown): Raw[] | undefined => (Array.isArray(v) ? v.map((r) => (isRecord(r) ? r : {})) : undefined)
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 // Every row gets a key of its own: the backend may repeat an order on two pages when new orders
 // arrive between them, and ids alone would then collide.
@@ -75,7 +73,8 @@ export interface OrderRow {
   inspect?: 'done' | 'open'
 }
 
-export function orderRow(r: Raw): OrderRow {
+/** A charge-off row, or a management row with its `isInspect`. */
+export function orderRow(r: PageRow<ManagedOrder>): OrderRow {
   const arrival = text(r.arrivalTime)
   const inspect = text(r.isInspect)
   return {
@@ -114,7 +113,7 @@ export interface BookingCard {
 
 const firstPresent = (...vs: unknown[]): string | undefined => vs.map(text).find((v) => v !== '')
 
-export function bookingCard(r: Raw): BookingCard {
+export function bookingCard(r: PageRow<BookingOrder>): BookingCard {
   const collects = text(r.code) === '1'
   const state = text(r.state)
   const place = isRecord(r.customerAddressDO) ? r.customerAddressDO : {}
@@ -138,9 +137,6 @@ export function bookingCard(r: Raw): BookingCard {
   }
 }
 
-/** What an answer does to a list's rows. */
-export type ListChange = { kind: 'append' | 'replace'; rows: Raw[] } | { kind: 'none' }
-
 export interface ChargeOffPager {
   next: number
   /** Set only by an empty page: no further request is sent. */
@@ -154,9 +150,9 @@ export interface ChargeOffPager {
 export const chargeOffPager = (): ChargeOffPager => ({ next: 1, end: false, more: true, count: '', total: '' })
 
 /** A `myOrder` answer's `data` applied to the charge-off pager. */
-export function takeChargeOffPage(p: ChargeOffPager, data: unknown): ListChange {
+export function takeChargeOffPage(p: ChargeOffPager, data: Lenient<DataOf<'myOrder'>>): ListChange<PageRow<ChargeOffOrder>> {
   const d = isRecord(data) ? data : {}
-  const rows = rowsOf(d.data)
+  const rows = pageRows<ChargeOffOrder>(d.data)
   if (rows) {
     p.count = text(d.total)
     p.total = text(isRecord(d.extrasMap) ? d.extrasMap.totalPrice : undefined)
@@ -191,14 +187,14 @@ export interface BookingPager {
 export const bookingPager = (): BookingPager => ({ next: 1, end: false, endText: MORE_TEXT, unread: '', shopName: '' })
 
 /** A `myBookingOrder` answer's `data` applied to the booking pager. */
-export function takeBookingPage(p: BookingPager, data: unknown): ListChange {
+export function takeBookingPage(p: BookingPager, data: Lenient<DataOf<'myBookingOrder'>>): ListChange<PageRow<BookingOrder>> {
   const d = isRecord(data) ? data : {}
   const extras = isRecord(d.extrasMap) ? d.extrasMap : {}
   if (Object.keys(extras).length > 0) {
     p.unread = text(extras.unreadNum)
     p.shopName = text(isRecord(extras.serviceProviderDO) ? extras.serviceProviderDO.name : undefined)
   }
-  const cards = rowsOf(d.data)
+  const cards = pageRows<BookingOrder>(d.data)
   if (!cards) {
     p.end = true
     p.endText = END_TEXT
@@ -224,8 +220,8 @@ export interface ManagementPager {
 export const managementPager = (): ManagementPager => ({ page: 1, pageCount: 1, count: '', amount: '' })
 
 /** A `loadOrderManagement` answer (its figures sit at the top level) applied to the pager. */
-export function takeManagementPage(p: ManagementPager, answer: Envelope): ListChange {
-  const rows = rowsOf(answer.data)
+export function takeManagementPage(p: ManagementPager, answer: NonNullable<Lenient<AnswerOf<'loadOrderManagement'>>>): ListChange<PageRow<ManagedOrder>> {
+  const rows = pageRows<ManagedOrder>(answer.data)
   p.count = text(answer.total)
   if (!rows) {
     p.amount = '0'
@@ -237,31 +233,3 @@ export function takeManagementPage(p: ManagementPager, answer: Envelope): ListCh
 }
 
 export const managementEndText = (p: ManagementPager) => (p.page < p.pageCount ? MORE_TEXT : END_TEXT)
-
-/**
- * One list's requests. A next page is held back while a request of the same list is under way, so
- * fast scrolling never asks for one page twice; a restart (new filter, tab, show) is sent at once
- * and makes the answer still under way stale, so old rows never land in the new list.
- */
-export class RequestLine {
-  private seq = 0
-  private pending = false
-
-  get busy(): boolean {
-    return this.pending
-  }
-
-  /** A ticket for the request, or undefined when it is held back. */
-  begin(restart: boolean): number | undefined {
-    if (this.pending && !restart) return undefined
-    this.pending = true
-    return ++this.seq
-  }
-
-  /** Whether the answer of `ticket` is still wanted; the line is free again when it is. */
-  finish(ticket: number): boolean {
-    if (ticket !== this.seq) return false
-    this.pending = false
-    return true
-  }
-}

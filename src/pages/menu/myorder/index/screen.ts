@@ -3,18 +3,17 @@
  * they restart. The screen component only draws them and wires the lifecycle.
  */
 import { computed, reactive, shallowRef } from 'vue'
+import type { DataOf, DictEntry, Lenient, NamedEntry } from '../../../../api'
 import type { Query } from '../../../../platform'
 import type { Shell } from '../../../../App/shell'
 import { KEYS, readChainFlag } from '../../../../App/keys'
 import { ROUTES } from '../../../../App/routes'
+import { pageRows } from '../../../../common/paging'
 import { bookingList, chargeOffList, managementList } from './lists'
 import { ORDER_TYPES, orderTypeCode, text, viewFor, type BookingCard } from './orders'
 
-export interface DictEntry {
-  dictKey: string
-  dictValue: string
-}
-export interface NamedEntry {
+/** A shop or staff entry as the pickers hold it: the id as text, "0" for "all". */
+export interface Choice {
   name: string
   id: string
 }
@@ -23,13 +22,12 @@ export const DETAIL_ROUTE = ROUTES.orderDetail
 export const PICKUP_ROUTE = ROUTES.carPickUp
 export const RETURN_ROUTE = ROUTES.carReturn
 
-const ALL_SHOPS: NamedEntry = { name: '全部门店', id: '0' }
-const ALL_STAFF: NamedEntry = { name: '全部', id: '0' }
+const ALL_SHOPS: Choice = { name: '全部门店', id: '0' }
+const ALL_STAFF: Choice = { name: '全部', id: '0' }
 
-const dictEntries = (v: unknown): DictEntry[] | undefined =>
-  Array.isArray(v) ? v.map((e: Record<string, unknown> | null) => ({ dictKey: text(e?.dictKey), dictValue: text(e?.dictValue) })) : undefined
-const namedEntries = (v: unknown): NamedEntry[] | undefined =>
-  Array.isArray(v) ? v.map((e: Record<string, unknown> | null) => ({ name: text(e?.name), id: text(e?.id) })) : undefined
+const dictEntries = (v: Lenient<DictEntry[]>): DictEntry[] | undefined => pageRows<DictEntry>(v)?.map((e) => ({ dictKey: text(e.dictKey), dictValue: text(e.dictValue) }))
+// `getEmployees` answers an employee with their own record, not a list: nobody to choose.
+const choices = (v: Lenient<DataOf<'getSonProvider'> | DataOf<'getEmployees'>>): Choice[] | undefined => pageRows<NamedEntry>(v)?.map((e) => ({ name: text(e.name), id: text(e.id) }))
 
 export type Picker = 'type' | 'shop' | 'period' | 'staff'
 export type DropDown = 'period' | 'staff'
@@ -66,8 +64,8 @@ export function createOrderScreen(shell: Shell) {
     dropDown: null as DropDown | null,
   })
   const periods = shallowRef<DictEntry[]>([{ dictKey: '15', dictValue: '今日' }])
-  const shops = shallowRef<NamedEntry[]>([])
-  const staff = shallowRef<NamedEntry[]>([ALL_STAFF])
+  const shops = shallowRef<Choice[]>([])
+  const staff = shallowRef<Choice[]>([ALL_STAFF])
   const chips = shallowRef<DictEntry[]>([])
 
   const chargeOff = chargeOffList(api, () => ({ month: f.month, flag: 1, userType: kind, employeesId: f.staffId }))
@@ -91,7 +89,7 @@ export function createOrderScreen(shell: Shell) {
   async function loadShops() {
     const res = await api.getSonProvider()
     if (!res.ok || !res.answer.success) return
-    const list = [ALL_SHOPS, ...(namedEntries(res.answer.data) ?? [])]
+    const list = [ALL_SHOPS, ...(choices(res.answer.data) ?? [])]
     const i = list.findIndex((e) => e.id === text(f.providerId))
     if (i >= 0) {
       f.shopLabel = list[i].name
@@ -110,7 +108,7 @@ export function createOrderScreen(shell: Shell) {
     const serviceProviderId = view === 'chain' ? f.providerId || 0 : 0
     const res = await api.getEmployees({ userType: kind, serviceProviderId })
     if (seq !== staffSeq || !res.ok || !res.answer.success) return
-    staff.value = [ALL_STAFF, ...(namedEntries(res.answer.data) ?? [])]
+    staff.value = [ALL_STAFF, ...(choices(res.answer.data) ?? [])]
   }
 
   async function loadChips() {
