@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+/** Browser globals that only the browser implementation of the platform may touch. */
+const BROWSER_ONLY = ['fetch', 'localStorage', 'history', 'location']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'e2e/.out/**', 'bench/.out/**', 'src/components.d.ts', 'dev-dist/**'] },
   js.configs.recommended,
@@ -20,6 +23,61 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // The layers: the platform knows nothing of the app; screens and shared widgets reach the phone only
+  // through its contracts; shared widgets and rules take what they use, never the whole shell; the
+  // backend shares the contract with the client and nothing else.
+  {
+    files: ['src/pages/**', 'src/components/**', 'src/common/**', 'src/App/**', 'src/api/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/platform/web', '**/platform/web/**'], message: 'Reach the phone through the contracts of src/platform; only main.ts picks the browser implementation.' }] }],
+    },
+  },
+  {
+    files: ['src/components/**', 'src/common/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/platform/web', '**/platform/web/**'], message: 'Reach the phone through the contracts of src/platform; only main.ts picks the browser implementation.' },
+            { group: ['**/App/shell'], message: 'Shared widgets and rules take what they use (the upload, feedback, picture bases), not the whole shell.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/App', '**/App/**', '**/pages/**', '**/components/**', '**/api', '**/api/**', '**/common/**'], message: 'The platform layer never imports the app.' }] }],
+    },
+  },
+  {
+    files: ['server/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)src/(?!api/contract(/|$))', message: 'The backend shares only the contract (src/api/contract) with the client.' }] }],
+    },
+  },
+  // Browser globals differ between a browser, a native shell and a test: only the browser
+  // implementation of the platform touches them.
+  {
+    files: ['src/**'],
+    ignores: ['src/platform/web/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER_ONLY.map((name) => ({ name, message: `Use the platform layer instead of the browser's ${name}.` })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          BROWSER_ONLY.map((property) => ({ object, property, message: `Use the platform layer instead of the browser's ${property}.` })),
+        ),
+      ],
     },
   },
 )
