@@ -3,6 +3,14 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const NO_WEB = { group: ['**/platform/web', '**/platform/web/**'], message: 'Reach the phone through the contracts of src/platform; only main.ts picks the browser implementation.' }
+const NO_SHELL = { group: ['**/App/shell'], message: 'Shared widgets and rules take what they use (the upload, feedback, picture bases), not the whole shell.' }
+
+/** Import rules of one layer; its tests may reach further (a test mounts what it needs). */
+function layer(files, patterns, exceptTests = true) {
+  return { files, ...(exceptTests ? { ignores: ['**/*.test.ts'] } : {}), rules: { 'no-restricted-imports': ['error', { patterns }] } }
+}
+
 /** Browser globals that only the browser implementation of the platform may touch. */
 const BROWSER_ONLY = ['fetch', 'localStorage', 'history', 'location']
 
@@ -27,41 +35,14 @@ export default tseslint.config(
   },
   // The layers: the platform knows nothing of the app; screens and shared widgets reach the phone only
   // through its contracts; shared widgets and rules take what they use, never the whole shell; the
-  // backend shares the contract with the client and nothing else.
-  {
-    files: ['src/pages/**', 'src/components/**', 'src/common/**', 'src/App/**', 'src/api/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/platform/web', '**/platform/web/**'], message: 'Reach the phone through the contracts of src/platform; only main.ts picks the browser implementation.' }] }],
-    },
-  },
-  {
-    files: ['src/components/**', 'src/common/**'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/platform/web', '**/platform/web/**'], message: 'Reach the phone through the contracts of src/platform; only main.ts picks the browser implementation.' },
-            { group: ['**/App/shell'], message: 'Shared widgets and rules take what they use (the upload, feedback, picture bases), not the whole shell.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/App', '**/App/**', '**/pages/**', '**/components/**', '**/api', '**/api/**', '**/common/**'], message: 'The platform layer never imports the app.' }] }],
-    },
-  },
-  {
-    files: ['server/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)src/(?!api/contract(/|$))', message: 'The backend shares only the contract (src/api/contract) with the client.' }] }],
-    },
-  },
+  // backend client knows nothing of the shell; the backend shares the contract with the client and
+  // nothing else. A later block for the same files replaces an earlier one, so each layer lists all
+  // of its own patterns.
+  layer(['src/pages/**', 'src/App/**'], [NO_WEB]),
+  layer(['src/components/**', 'src/common/**'], [NO_WEB, NO_SHELL]),
+  layer(['src/api/**'], [NO_WEB, { group: ['**/App', '**/App/**', '**/pages/**', '**/components/**'], message: 'The backend client is told what it needs by the shell; it imports nothing of the app.' }]),
+  layer(['src/platform/**'], [{ group: ['**/App', '**/App/**', '**/pages/**', '**/components/**', '**/api', '**/api/**', '**/common/**'], message: 'The platform layer never imports the app.' }], false),
+  layer(['server/**'], [{ regex: '(^|/)src/(?!api/contract(/|$))', message: 'The backend shares only the contract (src/api/contract) with the client.' }], false),
   // Browser globals differ between a browser, a native shell and a test: only the browser
   // implementation of the platform touches them.
   {
