@@ -7,6 +7,7 @@
  * machine (the socket's own address; no forwarding header is believed).
  */
 import type { FastifyInstance } from 'fastify'
+import type { CarPhotos } from '../../src/api/contract'
 import { merchantByAccount } from '../auth/accounts'
 import { expireSession, issueSession, type Principal } from '../auth/sessions'
 import type { Config } from '../config'
@@ -45,16 +46,9 @@ export interface HelperOrder {
 }
 
 /** The photos of one hand-over, by their request names, and who took them. */
-export interface HelperPhotos {
+export interface HelperPhotos extends CarPhotos {
   imgType: 1 | 2
   invoiceImg: string
-  leftImg: string
-  rightImg: string
-  topImg: string
-  frontImg: string
-  trailImg: string
-  interiorImg: string
-  dashboardImg: string
   otherImg: string
   takenBy: 'MER' | 'EMP'
   takerId: number

@@ -27,6 +27,17 @@ export interface CustomerAddress {
   address: string
 }
 
+/** The seven fixed photos of a car hand-over, by their request names. */
+export interface CarPhotos {
+  leftImg: string
+  rightImg: string
+  topImg: string
+  frontImg: string
+  trailImg: string
+  interiorImg: string
+  dashboardImg: string
+}
+
 export interface OrderShapes {
   /**
    * The periods of the order lists and figures, sent back as `month`: "15" 今日, "1" 近7天,
@@ -173,35 +184,20 @@ export interface OrderShapes {
   /** The hand-over photos of a door-to-door order: `imgType` 1 the pick-up, 2 the return. */
   getOrderImg: {
     params: { orderId: string }
-    data: Array<{
-      imgType: 1 | 2
-      /** The return only. */
-      invoiceImg?: string
-      leftImg: string
-      rightImg: string
-      topImg: string
-      frontImg: string
-      trailImg: string
-      interiorImg: string
-      dashboardImg: string
-      /** Up to three further pictures joined by ",". */
-      otherImg: string
-      gmtCreated: string
-    }>
+    data: Array<
+      CarPhotos & {
+        imgType: 1 | 2
+        /** The return only. */
+        invoiceImg?: string
+        /** Up to three further pictures joined by ",". */
+        otherImg: string
+        gmtCreated: string
+      }
+    >
   }
   /** Confirms the pick-up of a car to be collected (state 3 → 4) with its seven photos. */
   extracCar: {
-    params: {
-      orderId: string
-      leftImg: string
-      rightImg: string
-      topImg: string
-      frontImg: string
-      trailImg: string
-      interiorImg: string
-      dashboardImg: string
-      otherImg?: string
-    }
+    params: CarPhotos & { orderId: string; otherImg?: string }
     data: { state: number; stateName: string }
   }
   /** Confirms the return of a collected car (state 4 or 5 → 7) with the invoice and seven photos. */
