@@ -1,12 +1,15 @@
 import { APP, BACKEND, expect, launchWith, routeOf, sessionFor, test } from './fixtures'
+import { expectAccessible } from './a11y'
 
 test.describe('start screen', () => {
   test('a fresh install taps "立即登录" and reaches the login screen', async ({ page }) => {
     await page.goto(APP())
     await expect(page.getByText('商户服务平台')).toBeVisible()
+    await expectAccessible(page, 'the start screen')
     await page.getByRole('button', { name: '立即登录' }).tap()
     await expect(page.locator('[data-route="/pages/logins/userlogin/index/index"]')).toBeVisible()
     expect(routeOf(page)).toBe('/pages/logins/userlogin/index/index')
+    await expectAccessible(page, 'the login screen')
   })
 
   for (const [who, keys, home] of [
