@@ -1,5 +1,6 @@
 import { APP, expect, freshAccount, freshPhone, latestCode, registerByApi, routeOf, test } from './fixtures'
 import type { Page } from '@playwright/test'
+import { expectAccessible } from './a11y'
 
 const LOGIN = '[data-route="/pages/logins/userlogin/index/index"]'
 
@@ -34,6 +35,8 @@ test.describe('accounts', () => {
     await page.goto(APP())
     await page.getByText('立即注册').tap()
     const step1 = page.locator('[data-route="/pages/logins/register/index/index"]')
+    await expect(step1).toBeVisible()
+    await expectAccessible(page, 'the registration screen')
     await step1.getByPlaceholder('请输入手机号').fill(phone)
     await step1.getByRole('button', { name: '获取验证码' }).tap()
     await step1.getByPlaceholder('请输入验证码').fill(await latestCode(phone))
@@ -42,6 +45,7 @@ test.describe('accounts', () => {
     const step2 = page.locator('[data-route="/pages/logins/register/Next/Next"]')
     await expect(step2).toBeVisible()
     expect(routeOf(page)).toBe(`/pages/logins/register/Next/Next?phoneNumber=${phone}`)
+    await expectAccessible(page, 'the registration\'s second step')
     await step2.locator('input[name="account"]').fill(account)
     await step2.locator('input[name="password"]').fill('abcd1234')
     await step2.locator('input[name="passwordBak"]').fill('abcd1234')
@@ -52,6 +56,7 @@ test.describe('accounts', () => {
 
     const login = page.locator(LOGIN)
     await login.getByRole('button', { name: '用户名登录' }).tap()
+    await expectAccessible(page, 'the login screen by password')
     await login.getByPlaceholder('请输入用户名').fill(account)
     await login.getByPlaceholder('请输入登录密码').fill('abcd1234')
     await login.getByRole('button', { name: '登录', exact: true }).tap()

@@ -6,6 +6,7 @@ import config from '../playwright.config'
 import { APP, BACKEND, expect, test } from './fixtures'
 import { writeQrY4m } from './qr-camera'
 import { SEED } from '../server/db/seed'
+import { expectAccessible } from './a11y'
 
 // The camera's picture is fixed per browser launch: it shows one seeded coupon of the demo shop.
 const SEEDED = SEED.coupons.demoWashWithCar
@@ -67,6 +68,7 @@ function photo(text: string) {
 test('the merchant opens the shop, scans a coupon, retypes the plate, adds two photos and redeems it', async ({ page }) => {
   await loginAsDemo(page)
   const home = page.locator(HOME)
+  await expectAccessible(page, 'the merchant home')
 
   // Close and open the shop, which starts the day open; a reload shows what the backend holds.
   const toggle = home.getByTestId('toggle')
@@ -83,6 +85,7 @@ test('the merchant opens the shop, scans a coupon, retypes the plate, adds two p
   const dialog = home.getByTestId('charge-off')
   await expect(dialog).toBeVisible()
   await expect(dialog.getByTestId('plate')).toHaveText(SEEDED.plate)
+  await expectAccessible(page, 'the charge-off dialog')
 
   // Retype the plate on the keyboard.
   await dialog.getByRole('button', { name: '修改车牌' }).tap()

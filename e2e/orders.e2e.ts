@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { BACKEND, expect, launchWith, redeemByHand, sessionFor, test } from './fixtures'
+import { expectAccessible } from './a11y'
 
 const HOME = '[data-route="/pages/index/uploaded/uploaded"]'
 const LIST = '[data-route="/pages/menu/myorder/index/myorder"]'
@@ -63,6 +64,7 @@ test('scrolling the charge-off list loads the next page', async ({ page }) => {
   const rows = list.getByTestId('order-row')
   // Today's charge-offs of the demo shop fill more than one page of 10.
   await expect(rows).toHaveCount(10)
+  await expectAccessible(page, 'the charge-off order list')
   await list.getByTestId('end').scrollIntoViewIfNeeded()
   await expect.poll(() => rows.count()).toBeGreaterThan(10)
 })
@@ -74,6 +76,7 @@ test('a booking card\'s remark is edited and survives a reload', async ({ page }
   await list.getByTestId('tab-1').tap()
   const card = list.getByTestId('booking-card').filter({ has: page.getByTestId('remark-btn') }).first()
   await expect(card).toBeVisible()
+  await expectAccessible(page, 'the booking order list')
   const plate = (await card.locator('.bcard__line').nth(1).textContent())!.replace('预约车辆：', '').trim()
   await card.getByTestId('remark-btn').tap()
   const remark = `客户要求洗车 ${Date.now() % 10000}`
@@ -112,6 +115,7 @@ test('a car is picked up with its seven photos and returned with the invoice; li
   const names = await pick.locator('.ho__add').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))
   const slots = names.filter((n) => !n.includes('其他'))
   expect(slots).toHaveLength(7)
+  await expectAccessible(page, 'the pick-up screen')
   for (const label of slots) await pickPhoto(page, pick.getByRole('button', { name: label }), label)
   await expect(pick.locator('.ho__pic')).toHaveCount(7)
   await pick.getByRole('button', { name: '确认提交' }).tap()
@@ -142,6 +146,7 @@ test('a car is picked up with its seven photos and returned with the invoice; li
   await done.tap()
   const detailScreen = page.locator('[data-route="/pages/menu/myorder/detail/detail"]')
   await expect(detailScreen.getByTestId('state')).toHaveText(detail.data.stateName)
+  await expectAccessible(page, 'the detail of a returned car-collection order')
 })
 
 test('the detail\'s upload dialog adds proofs to a charged-off order', async ({ page }) => {
@@ -158,6 +163,8 @@ test('the detail\'s upload dialog adds proofs to a charged-off order', async ({ 
   const list = await openOrders(page)
   await list.getByTestId('order-row').filter({ hasText: coupon.serviceName }).first().tap()
   const detail = page.locator('[data-route="/pages/menu/myorder/detail/detail"]')
+  await expect(detail.getByTestId('order-no')).not.toBeEmpty()
+  await expectAccessible(page, 'the detail of a charge-off order')
   await detail.getByRole('button', { name: '上传服务凭证' }).tap()
   const dialog = detail.getByTestId('upload-dialog')
   const chooser = page.waitForEvent('filechooser')

@@ -1,12 +1,15 @@
-import { APP, expect, launchWith, routeOf, sessionFor, test } from './fixtures'
+import { APP, BACKEND, expect, launchWith, routeOf, sessionFor, test } from './fixtures'
+import { expectAccessible } from './a11y'
 
 test.describe('start screen', () => {
   test('a fresh install taps "立即登录" and reaches the login screen', async ({ page }) => {
     await page.goto(APP())
     await expect(page.getByText('商户服务平台')).toBeVisible()
+    await expectAccessible(page, 'the start screen')
     await page.getByRole('button', { name: '立即登录' }).tap()
     await expect(page.locator('[data-route="/pages/logins/userlogin/index/index"]')).toBeVisible()
     expect(routeOf(page)).toBe('/pages/logins/userlogin/index/index')
+    await expectAccessible(page, 'the login screen')
   })
 
   for (const [who, keys, home] of [
@@ -73,5 +76,27 @@ test.describe('start screen', () => {
     await expect(page.getByRole('alert')).toHaveText('当前无网络')
     await expect(page.getByText('商户服务平台')).toBeVisible()
     await context.setOffline(false)
+  })
+
+  test.describe('while the browser claims a connection', () => {
+    // Without the service worker the page's own requests are the ones the browser routes.
+    test.use({ serviceWorkers: 'block' })
+    const probe = () => `${BACKEND()}/minipro/json/`
+
+    test('a backend that cannot be reached shows "当前无网络" and still opens the start screen', async ({ page }) => {
+      await page.route(probe(), (route) => route.abort('internetdisconnected'))
+      await page.goto(APP())
+      expect(await page.evaluate(() => navigator.onLine)).toBe(true)
+      await expect(page.getByRole('alert')).toHaveText('当前无网络')
+      await expect(page.getByText('商户服务平台')).toBeVisible()
+    })
+
+    test('a backend that answers shows nothing', async ({ page }) => {
+      const answered = page.waitForResponse(probe())
+      await page.goto(APP())
+      await answered
+      await expect(page.getByText('商户服务平台')).toBeVisible()
+      await expect(page.getByRole('alert')).toHaveCount(0)
+    })
   })
 })

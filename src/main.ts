@@ -1,13 +1,15 @@
 import { createApp } from 'vue'
 import App from './App/App.vue'
 import { SHELL, createShell } from './App/shell'
-import { readConfig } from './App/config'
+import { apiBaseUrl, readConfig } from './App/config'
 import { launch } from './App/launch'
 import { DEFAULT_TITLE } from './App/screens'
 import { registerSharedComponents } from './App/components'
 import { provideComponentContext } from './App/context'
 import { createWebPlatform } from './platform/web'
 import { createWebUpdate } from './platform/web/update'
+import { createWebSystem } from './platform/web/system'
+import { SERVICE_PREFIX } from './api/contract'
 
 const config = readConfig(import.meta.env)
 // Production builds install as an app: the service worker keeps the client for offline launches
@@ -21,7 +23,9 @@ const platform = createWebPlatform(
     geocoderKey: config.mapWebKey,
     markerUrl: config.mapMarkerUrl,
   },
-  { update },
+  // The launch confirms a claimed connection by reaching the backend's service prefix, which the
+  // service worker never answers.
+  { update, system: createWebSystem({ probeUrl: `${apiBaseUrl(config)}${SERVICE_PREFIX}/` }) },
 )
 const shell = createShell(platform, config)
 

@@ -14,10 +14,13 @@ import { createWebRuntime } from './runtime'
 import { createWebUpdate } from './update'
 import { createWebPush } from './push'
 import type { Update } from '../update'
+import type { System } from '../system'
 
 export interface WebPlatformParts {
   /** The app's updates; the default registers no service worker, so no update is ever ready. */
   update?: Update
+  /** The phone's system; the default takes the browser's word on the network, confirming nothing. */
+  system?: System
 }
 
 /** The browser implementation; its toasts and modals draw themselves into `layerHost`. */
@@ -35,7 +38,7 @@ export function createWebPlatform(
     feedback,
     storage: createWebStorage(),
     http,
-    system: createWebSystem(),
+    system: parts.system ?? createWebSystem(),
     push: createWebPush(),
     runtime: createWebRuntime(),
     update: parts.update ?? createWebUpdate(),

@@ -34,13 +34,57 @@ export function systemInfoOf(win: Window): SystemInfo {
   return { platform: 'web', system: win.navigator.platform || 'web', statusBarHeight }
 }
 
-export function createWebSystem(win: Window = window): System {
+/** How long the launch waits for the backend before it takes the network for lost. */
+export const PROBE_TIMEOUT = 5000
+
+export interface WebSystemDeps {
+  /** Defaults to `window`. */
+  win?: Window
+  /**
+   * An address on the backend that the service worker never answers (the service prefix).
+   * Without one the browser's own answer stands.
+   */
+  probeUrl?: string
+  /** Defaults to the window's `fetch`. */
+  fetch?: typeof fetch
+  /** Defaults to `PROBE_TIMEOUT`. */
+  probeTimeout?: number
+}
+
+/**
+ * Whether the backend answers at all: any status counts, only a failed or timed-out request means
+ * no network. `no-cors` keeps a refused CORS check from reading as a lost network; `no-store`
+ * keeps the HTTP cache out of the answer.
+ */
+async function reaches(url: string, fetchFn: typeof fetch, timeout: number, timers: Pick<Window, 'setTimeout' | 'clearTimeout'>): Promise<boolean> {
+  const controller = new AbortController()
+  const timer = timers.setTimeout(() => controller.abort(), timeout)
+  try {
+    await fetchFn(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: controller.signal })
+    return true
+  } catch {
+    return false
+  } finally {
+    timers.clearTimeout(timer)
+  }
+}
+
+export function createWebSystem(deps: WebSystemDeps = {}): System {
+  const win = deps.win ?? window
+  const fetchFn = deps.fetch ?? ((...args: Parameters<typeof fetch>) => win.fetch(...args))
+  const probeTimeout = deps.probeTimeout ?? PROBE_TIMEOUT
   return {
     async info() {
       return systemInfoOf(win)
     },
     async networkType() {
-      return networkTypeOf(win.navigator)
+      const claimed = networkTypeOf(win.navigator)
+      if (claimed === 'none' || !deps.probeUrl) return claimed
+      // `navigator.onLine` can claim a connection that is not there: a phone on a Wi-Fi without a
+      // way out reads true, and so does every document Chromium 150 loads after its network was
+      // cut. The app itself opens from the service worker's cache all the same, so only a
+      // request that leaves the phone tells.
+      return (await reaches(deps.probeUrl, fetchFn, probeTimeout, win)) ? claimed : 'none'
     },
     onNetworkChange(listener) {
       const fire = () => {
