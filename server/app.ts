@@ -54,7 +54,10 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
         req: (req: { method?: string; url?: string }) => ({ method: req.method, url: pathOnly(req.url ?? '') }),
         res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
       },
-      redact: { paths: ['req.headers.sessionid', 'headers.sessionid', 'req.headers.cookie'], censor: '[redacted]' },
+      // No request header is ever written, at any level: they carry the session token. Plugins log
+      // their own objects holding them (the multipart parser, at trace, its options with every
+      // request header), so any `headers` at the top or one level down is blanked whole.
+      redact: { paths: ['headers', '*.headers'], censor: '[redacted]' },
     },
   })
 
