@@ -7,7 +7,7 @@ import type { Writable } from 'node:stream'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Config } from './config'
 import { prepareDatabase } from './db'
 import type { Db } from './db/types'
@@ -34,6 +34,23 @@ export function pathOnly(url: string): string {
   return mark === -1 ? url : url.slice(0, mark)
 }
 
+/** The answer to an address that names nothing: the not-found envelope under the service prefix. */
+function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (isServicePath(request.url)) return reply.code(404).send(refuse(Messages.notFound, ErrorCode.notFound))
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
+}
+
+/** The framework's own refusals, answered as this backend answers: a bad address is not found. */
+function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  request.log.info({ url: pathOnly(request.url), code: error.code }, 'request refused')
+  // Answered before routing, so without the hooks that every routed answer passes through.
+  reply.header('X-Content-Type-Options', 'nosniff')
+  if (error.code === 'FST_ERR_BAD_URL') return notFound(request, reply)
+  // The other one: a route constraint that could not be worked out.
+  if (isServicePath(request.url)) return reply.code(400).send(refuse(Messages.badRequest, ErrorCode.badRequest))
+  return reply.code(400).type('text/plain; charset=utf-8').send('400\n')
+}
+
 export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInstance {
   const table = operationTable(deps.areas ?? AREAS)
   const ownsDb = deps.db === undefined
@@ -43,6 +60,9 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
 
   const app = Fastify({
     routerOptions: { ignoreDuplicateSlashes: true },
+    // A path whose percent-encoding cannot be decoded (`/%ZZ.do`) names nothing: it gets the
+    // not-found answer, not the framework's own error record.
+    frameworkErrors: (error, request, reply) => frameworkError(error, request, reply),
     trustProxy: false,
     // Fastify's own request lines are off; the onResponse hook below writes one line per request.
     logController: new LogController({ disableRequestLogging: true }),
@@ -88,10 +108,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     return reply.code(500).type('text/plain; charset=utf-8').send('500\n')
   })
 
-  app.setNotFoundHandler((request, reply) => {
-    if (isServicePath(request.url)) return reply.code(404).send(refuse(Messages.notFound, ErrorCode.notFound))
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
-  })
+  app.setNotFoundHandler(notFound)
 
   app.register(fastifyCors, {
     origin: config.corsOrigins,
