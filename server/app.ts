@@ -1,7 +1,7 @@
 /**
  * The reference backend as a Fastify instance: the service operations under /minipro/json, the
  * image host under /img/, the local geocoder and map view under /geo/, the built client at /, and
- * the test helpers outside production.
+ * the test helpers in test mode.
  */
 import type { Writable } from 'node:stream'
 import fastifyCors from '@fastify/cors'
