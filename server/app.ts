@@ -17,7 +17,16 @@ import { isServicePath, operationTable, registerOperations, type AreaOperations 
 import { registerStatic } from './http/static'
 import { registerTestHelpers } from './http/test-helpers'
 import { AREAS } from './routes'
+import { AddressSends } from './sms/address-limit'
+import { SEND_WINDOW_MS } from './sms/codes'
 import { codeSecret } from './sms/secret'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The SMS codes sent per caller address in the last hour (see sms/address-limit.ts). */
+    smsSends: AddressSends
+  }
+}
 
 export interface ServerDeps {
   /** An open database; when absent the one of `config` is opened (and closed with the server). */
@@ -82,6 +91,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   })
 
   if (ownsDb) app.addHook('onClose', async () => db.close())
+  app.decorate('smsSends', new AddressSends(SEND_WINDOW_MS))
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
