@@ -1,10 +1,39 @@
-import { defineConfig } from 'vitest/config'
+import path from 'node:path'
+import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { writeClientSources } from './server/http/client-policy'
+import { precompressFolder } from './server/http/precompress'
 
 const appName = 'Orvane养车商户端'
+
+/**
+ * After everything is written (the service worker included): the hosts the build settings point
+ * at, for the servers' Content-Security-Policy, and brotli and gzip copies of every text file.
+ */
+function servingFiles(): Plugin {
+  let outDir = ''
+  let env: Record<string, string | boolean | undefined> = {}
+  return {
+    name: 'orvane:serving-files',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+      env = config.env
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        precompressFolder(outDir)
+        writeClientSources(outDir, env)
+      },
+    },
+  }
+}
 
 export default defineConfig({
   // Relative asset addresses: the built client works from any folder of any static server.
@@ -37,6 +66,7 @@ export default defineConfig({
         navigateFallback: null,
       },
     }),
+    servingFiles(),
   ],
   build: {
     target: 'es2020',

@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test'
+import { expect, test as base, type ConsoleMessage, type Page, type Worker } from '@playwright/test'
 
 export const APP = () => process.env.E2E_APP!
 export const BACKEND = () => process.env.E2E_BACKEND!
@@ -30,7 +30,27 @@ export function routeOf(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.slice(1))
 }
 
-export const test = base
+/**
+ * Every journey runs under the client's Content-Security-Policy (both servers send it) and fails
+ * on any violation Chromium reports, in a page, its workers or the service worker.
+ */
+export const test = base.extend<{ cspViolations: string[] }>({
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = []
+      const listen = (message: ConsoleMessage) => {
+        if (message.text().includes('Content Security Policy')) violations.push(message.text())
+      }
+      const watchWorker = (worker: Worker) => worker.on('console', listen)
+      context.on('console', listen)
+      context.on('serviceworker', watchWorker)
+      context.on('page', (page) => page.on('worker', watchWorker))
+      await use(violations)
+      expect(violations, 'Content Security Policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 export { expect }
 
 /** The newest SMS code sent to `phone`, read from the backend's outbox. */

@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve } from 'node:path'
 import { build } from 'vite'
+import { clientSecurityHeaders, readClientSources } from '../server/http/client-policy'
 import { freePort } from './chromium'
 
 const root = resolve(import.meta.dirname, '..')
@@ -20,8 +21,14 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 }
 
-/** A plain static server on another origin than the backend's, as a merchant's host would be. */
+/**
+ * A plain static server on another origin than the backend's, as a merchant's host would be, with
+ * the client's Content-Security-Policy built from the hosts the build wrote down, as the backend does.
+ */
 function serveStatic(dir: string, port: number): Promise<Server> {
+  const sources = readClientSources(dir)
+  if (sources === null) throw new Error(`the build wrote no hosts file into ${dir}`)
+  const security = clientSecurityHeaders(sources)
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     const file = normalize(join(dir, path === '/' ? 'index.html' : path))
@@ -35,7 +42,7 @@ function serveStatic(dir: string, port: number): Promise<Server> {
       res.writeHead(404).end()
       return
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' })
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache', ...security })
     createReadStream(file).pipe(res)
   })
   return new Promise((res) => server.listen(port, '127.0.0.1', () => res(server)))

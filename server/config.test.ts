@@ -28,7 +28,34 @@ describe('loadConfig', () => {
       uploadMaxBytes: 10 * 1024 * 1024,
       logLevel: 'info',
       codeSecret: null,
+      smsPerAddressHourly: 20,
+      smsHourly: 500,
+      passwordCost: 17,
     })
+  })
+
+  it('takes the SMS caps and the password cost from the environment', () => {
+    expect(loadConfig({ ORVANE_SMS_ADDRESS_HOURLY: '3', ORVANE_SMS_HOURLY: '40', ORVANE_PASSWORD_COST: '18' }, ROOT)).toMatchObject({
+      smsPerAddressHourly: 3,
+      smsHourly: 40,
+      passwordCost: 18,
+    })
+  })
+
+  it.each([
+    ['local', '16'],
+    ['production', '14'],
+    ['production', '10'],
+    ['test', '9'],
+    ['test', '21'],
+    ['production', '21'],
+  ])('refuses in %s mode the password cost %s', (mode, cost) => {
+    expect(() => loadConfig({ ORVANE_MODE: mode, ORVANE_PASSWORD_COST: cost }, ROOT)).toThrow(/ORVANE_PASSWORD_COST/)
+  })
+
+  it('lets only a test run hash passwords below the default cost', () => {
+    expect(loadConfig({ ORVANE_MODE: 'test', ORVANE_PASSWORD_COST: '10' }, ROOT).passwordCost).toBe(10)
+    expect(loadConfig({ ORVANE_MODE: 'test' }, ROOT).passwordCost).toBe(17)
   })
 
   it('takes every setting from the environment it is given, and only from that', () => {
@@ -101,6 +128,9 @@ describe('loadConfig', () => {
     ['ORVANE_CORS_ORIGINS', ' , '],
     ['ORVANE_LOG_LEVEL', 'loud'],
     ['ORVANE_CODE_SECRET', 'short-0123456789abcdef012345678'],
+    ['ORVANE_SMS_ADDRESS_HOURLY', '0'],
+    ['ORVANE_SMS_HOURLY', 'many'],
+    ['ORVANE_PASSWORD_COST', '17.5'],
   ])('refuses %s=%j with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value }, ROOT)).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value }, ROOT)).toThrow(name)

@@ -17,6 +17,9 @@
  * | ORVANE_UPLOAD_MAX_BYTES   | 10485760 (10 MiB)                         |
  * | ORVANE_LOG_LEVEL          | info (silent in test mode)                |
  * | ORVANE_CODE_SECRET        | made once, kept in DATA_DIR/code-secret   |
+ * | ORVANE_SMS_ADDRESS_HOURLY | 20 (codes sent an hour for one address)   |
+ * | ORVANE_SMS_HOURLY         | 500 (codes sent an hour in all)           |
+ * | ORVANE_PASSWORD_COST      | 17 (scrypt N = 2^17; lower in test mode)  |
  *
  * Relative paths are taken from the repository root, wherever the process was started.
  */
@@ -55,11 +58,25 @@ export interface Config {
    * null: the backend makes one at first start and keeps it in the data folder (see sms/secret.ts).
    */
   codeSecret: string | null
+  /** Most SMS codes sent in an hour at the request of one caller address (an IPv6 caller: its /64). */
+  smsPerAddressHourly: number
+  /** Most SMS codes sent in an hour in all: the ceiling of what a flood can cost. */
+  smsHourly: number
+  /** log2 of scrypt's N for new password hashes (r=8, p=1); older hashes are raised at login. */
+  passwordCost: number
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Orvane2026'
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 export const CODE_SECRET_MIN_LENGTH = 32
+export const DEFAULT_SMS_PER_ADDRESS_HOURLY = 20
+export const DEFAULT_SMS_HOURLY = 500
+/** N = 2^17 with r = 8, p = 1: the least that OWASP advises for scrypt. */
+export const DEFAULT_PASSWORD_COST = 17
+/** N = 2^20 already takes a second and 1 GiB per hash. */
+const MAX_PASSWORD_COST = 20
+/** Test runs may hash faster (N = 2^10 takes a millisecond); no other mode may go below the default. */
+const MIN_TEST_PASSWORD_COST = 10
 /** Any plain-http page served from this machine, on any port. */
 export const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/
 
@@ -150,6 +167,14 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     throw new ConfigError(`ORVANE_CODE_SECRET must be at least ${CODE_SECRET_MIN_LENGTH} characters long (a random text), got ${codeSecret.length}`)
   }
 
+  const passwordCost = positiveNumber(env, 'ORVANE_PASSWORD_COST', DEFAULT_PASSWORD_COST, true)
+  const minCost = mode === 'test' ? MIN_TEST_PASSWORD_COST : DEFAULT_PASSWORD_COST
+  if (passwordCost < minCost || passwordCost > MAX_PASSWORD_COST) {
+    throw new ConfigError(
+      `ORVANE_PASSWORD_COST must be from ${minCost} to ${MAX_PASSWORD_COST}${mode === 'test' ? '' : ' (lower only in test mode)'}, got "${passwordCost}"`,
+    )
+  }
+
   return {
     host,
     port,
@@ -167,5 +192,8 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     uploadMaxBytes: positiveNumber(env, 'ORVANE_UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES, true),
     logLevel: logText as LogLevel,
     codeSecret,
+    smsPerAddressHourly: positiveNumber(env, 'ORVANE_SMS_ADDRESS_HOURLY', DEFAULT_SMS_PER_ADDRESS_HOURLY, true),
+    smsHourly: positiveNumber(env, 'ORVANE_SMS_HOURLY', DEFAULT_SMS_HOURLY, true),
+    passwordCost,
   }
 }

@@ -69,6 +69,14 @@ export function setMerchantPassword(db: Db, merchantId: number, passwordHash: st
   db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?').run(passwordHash, merchantId)
 }
 
+/**
+ * Puts a stronger hash of the same password in place of `oldHash`; leaves a password that was
+ * changed meanwhile alone. True when the hash was replaced.
+ */
+export function upgradePasswordHash(db: Db, merchantId: number, oldHash: string, newHash: string): boolean {
+  return db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ? AND password_hash = ?').run(newHash, merchantId, oldHash).changes > 0
+}
+
 export type PhoneOwner =
   | { found: true; principal: Principal; merchant: MerchantLogin }
   /** unknown: nobody's phone; staffOff: only employees of shops whose staff management is off. */

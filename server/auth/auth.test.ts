@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db'
 import type { Db } from '../db/types'
 import { SEED, seedDatabase } from '../db/seed'
-import { hashPassword, verifyPassword } from './password'
+import { decoyHash, hashPassword, hashPasswordAsync, needsRehash, scryptCost, verifyPassword, verifyPasswordAsync } from './password'
 import { employeeId as employeeIdOf, merchantId, shopId } from '../testing/accounts'
 import { expireSession, issueSession, purgeExpiredSessions, resolveSession } from './sessions'
 
@@ -122,4 +122,31 @@ describe('passwords', () => {
       expect(verifyPassword('anything', stored)).toBe(false)
     },
   )
+
+  it('makes hashes at N=2^17, r=8, p=1 unless told otherwise, and checks them off the event loop too', async () => {
+    const hash = await hashPasswordAsync('Orvane2026', scryptCost())
+    expect(hash.split('$').slice(0, 4)).toEqual(['scrypt', '131072', '8', '1'])
+    expect(await verifyPasswordAsync('Orvane2026', hash)).toBe(true)
+    expect(await verifyPasswordAsync('Orvane2027', hash)).toBe(false)
+    expect(await verifyPasswordAsync('Orvane2026', 'scrypt$16384$8$1$$')).toBe(false)
+    expect(verifyPassword('Orvane2026', hash)).toBe(true)
+  })
+
+  const cheap = { N: 2 ** 10, r: 8, p: 1 }
+  it.each([
+    ['N=2^10 against 2^17', hashPassword('pw', cheap), scryptCost(17), true],
+    ['r=4 against r=8', hashPassword('pw', { N: 2 ** 10, r: 4, p: 1 }), scryptCost(10), true],
+    ['the same cost', hashPassword('pw', cheap), scryptCost(10), false],
+    ['a higher cost', hashPassword('pw', { N: 2 ** 11, r: 8, p: 1 }), scryptCost(10), false],
+    ['a text that is no hash', 'plain', scryptCost(10), true],
+  ])('tells a hash at %s to be made again: %s', (_case, stored, cost, expected) => {
+    expect(needsRehash(stored, cost)).toBe(expected)
+  })
+
+  it('checks an unknown account against a decoy that costs what a real hash costs and that nothing matches', () => {
+    const decoy = decoyHash(scryptCost(17))
+    expect(decoy.split('$').slice(0, 4)).toEqual(['scrypt', '131072', '8', '1'])
+    expect(decoy).not.toBe(decoyHash(scryptCost(17)))
+    expect(verifyPassword('', decoy)).toBe(false)
+  })
 })

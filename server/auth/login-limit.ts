@@ -26,13 +26,23 @@ export function loginBlocked(db: Db, subject: string, address: string, now: numb
   return failuresOf(db, subject, now) >= FAILURES_PER_SUBJECT || failuresOf(db, addressSubject(address), now) >= FAILURES_PER_ADDRESS
 }
 
-export function recordLoginFailure(db: Db, subject: string, address: string, now: number = Date.now()): void {
-  db.transaction(() => {
+/** Counts a failure against `subject` and `address`; answers the rows written, for withdrawLoginFailure. */
+export function recordLoginFailure(db: Db, subject: string, address: string, now: number = Date.now()): number[] {
+  return db.transaction(() => {
     db.prepare('DELETE FROM login_failures WHERE created_at <= ?').run(now - LOGIN_WINDOW_MS)
     const insert = db.prepare('INSERT INTO login_failures (subject, created_at) VALUES (?, ?)')
-    insert.run(subject, now)
-    insert.run(addressSubject(address), now)
+    return [subject, addressSubject(address)].map((s) => Number(insert.run(s, now).lastInsertRowid))
   })()
+}
+
+/**
+ * Takes back a failure counted in advance. A password check takes a third of a second off the
+ * event loop, so a login counts as failed before it starts and withdraws that once it succeeds:
+ * attempts made at the same time then cannot all pass the limits together.
+ */
+export function withdrawLoginFailure(db: Db, rows: readonly number[]): void {
+  const remove = db.prepare('DELETE FROM login_failures WHERE id = ?')
+  for (const id of rows) remove.run(id)
 }
 
 /** Forgets the failures counted against `subject` (not those of any address). */

@@ -5,6 +5,7 @@
 import fs from 'node:fs'
 import Database from 'better-sqlite3'
 import type { Config } from '../config'
+import { scryptCost } from '../auth/password'
 import { MIGRATIONS } from './schema'
 import { SEED_DATA_STEPS, seedDatabase } from './seed'
 import type { Db } from './types'
@@ -43,7 +44,7 @@ export function prepareDatabase(config: Config): Db {
   fs.mkdirSync(config.uploadsDir, { recursive: true })
   const db = openDatabase(config.dbFile)
   try {
-    seedDatabase(db, config.demoPassword)
+    seedDatabase(db, config.demoPassword, Date.now(), scryptCost(config.passwordCost))
   } catch (error) {
     db.close()
     throw error

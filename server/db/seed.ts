@@ -6,7 +6,7 @@
  * to the seed through SEED, never by repeating the values.
  */
 import { SEED_ACCOUNTS, SEED_MERCHANTS, seedAccounts, seedContracts } from '../auth/seed'
-import { hashPassword } from '../auth/password'
+import { hashPassword, scryptCost, type ScryptCost } from '../auth/password'
 import { SEED_COUPONS, SEED_SERVICES, seedCatalogue, seedCoupons } from '../coupons/seed'
 import { seedOrders } from '../orders/seed'
 import type { Db } from './types'
@@ -16,13 +16,18 @@ export { SEED_MERCHANTS }
 /** The seed's accounts, services and coupons, by name. */
 export const SEED = { ...SEED_ACCOUNTS, services: SEED_SERVICES, coupons: SEED_COUPONS } as const
 
-/** Fills an empty database with the demonstration accounts; leaves a database with merchants alone. */
-export function seedDatabase(db: Db, demoPassword: string, now: number = Date.now()): boolean {
+/**
+ * Fills an empty database with the demonstration accounts, their passwords hashed at `cost`;
+ * leaves a database with merchants alone.
+ */
+export function seedDatabase(db: Db, demoPassword: string, now: number = Date.now(), cost: ScryptCost = scryptCost()): boolean {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n
   if (count > 0) return false
 
   // Hashing is slow on purpose; do it before the transaction so the write lock is held briefly.
-  const hashes = SEED_MERCHANTS.map(() => hashPassword(demoPassword))
+  // Each account gets a salt of its own (about a third of a second each at the default cost, once
+  // per new database): one shared hash would tell whoever reads the table that they share it.
+  const hashes = SEED_MERCHANTS.map(() => hashPassword(demoPassword, cost))
 
   db.transaction(() => {
     seedAccounts(db, hashes, now)

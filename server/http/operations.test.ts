@@ -114,6 +114,25 @@ describe('an unknown address under the service prefix', () => {
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ success: false, errorCode: '4004', errorMsg: '接口不存在' })
   })
+
+  it.each([
+    ['GET', '/%ZZ.do'],
+    ['POST', '/%ZZ.do'],
+    ['GET', '/orvaneCarMer/%E0%A4%A.do'],
+    ['POST', '/orvaneCarMer/loginAppBak%.do?account=demo'],
+  ] as const)('answers 4004 for %s of the badly encoded %s', async (method, path) => {
+    const res = await backend.app.inject({ method, url: SERVICE_PREFIX + path })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.json()).toEqual({ success: false, errorCode: '4004', errorMsg: '接口不存在' })
+  })
+
+  it('answers a badly encoded address elsewhere as any unknown one', async () => {
+    const res = await backend.app.inject({ method: 'GET', url: '/img/%ZZ.png' })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).toBe('Not Found\n')
+  })
 })
 
 // The table's type holds each handler to its own operation's answer; each of these fails to compile.

@@ -1,10 +1,14 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OPERATIONS, SERVICE_PREFIX } from '../../src/api/contract'
-import { startTestBackend, type TestBackend } from '../testing/harness'
+import { TEST_PUBLIC_URL, startTestBackend, type TestBackend } from '../testing/harness'
 import { SAMPLE_IMAGES } from '../testing/uploads'
+import { CLIENT_SOURCES_FILE, writeClientSources } from './client-policy'
+import { precompressFolder } from './precompress'
 import { CLIENT_NOT_BUILT, safeRelativePath } from './static'
 
 const GUIDE = SAMPLE_IMAGES.png(120)
@@ -165,5 +169,145 @@ describe('cross-origin requests', () => {
     } finally {
       await local.close()
     }
+  })
+})
+
+describe('the built client as the backend serves it', () => {
+  const INDEX =
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><style>#splash { color: #333 }</style><title>Orvane</title>' +
+    '<link rel="icon" href="./icons/favicon.svg" type="image/svg+xml" /><link rel="apple-touch-icon" href="./icons/icon-192.png" />' +
+    '</head><body><div id="splash">Orvane</div><div id="app"></div><div id="feedback"></div></body></html>'
+  const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(', ')}]\n`
+  const BUILD_ENV = {
+    VITE_ISDAILY: 'true',
+    VITE_SERVICE_HOST: 'api.merchant.example.com',
+    VITE_IMAGE_BASE: 'https://img.example.com/',
+    VITE_STATIC_BASE: 'https://static.example.net/pics/',
+    VITE_GEOCODER_URL: 'https://geo.example.org/v3/geocode?address={address}&key={key}',
+    VITE_MAP_MARKER_URL: 'https://map.example.org/marker?lat={latitude}&lng={longitude}',
+  }
+  let client: string
+  beforeAll(() => {
+    client = backend.config.clientDir
+    fs.mkdirSync(path.join(client, 'assets'), { recursive: true })
+    fs.mkdirSync(path.join(client, 'icons'), { recursive: true })
+    fs.writeFileSync(path.join(client, 'index.html'), INDEX)
+    fs.writeFileSync(path.join(client, 'assets', 'index-Bq3xYz9_.js'), SCRIPT)
+    fs.writeFileSync(path.join(client, 'sw.js'), SCRIPT)
+    fs.writeFileSync(path.join(client, 'workbox-d1213528.js'), SCRIPT)
+    fs.writeFileSync(path.join(client, 'manifest.webmanifest'), JSON.stringify({ name: 'Orvane', icons: Array(20).fill({ src: 'icons/x.png' }) }))
+    fs.writeFileSync(path.join(client, 'icons', 'icon-192.png'), GUIDE)
+    // What the build step leaves next to the files.
+    precompressFolder(client)
+    writeClientSources(client, BUILD_ENV)
+  })
+  afterAll(() => fs.rmSync(client, { recursive: true, force: true }))
+
+  const get = (url: string, headers: Record<string, string> = {}) => backend.app.inject({ method: 'GET', url, headers })
+  const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+
+  it('sends a strict Content-Security-Policy with the hosts of the build settings, and forbids framing', async () => {
+    const res = await get('/')
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    const policy = directives(String(res.headers['content-security-policy']))
+    const style = `'sha256-${createHash('sha256').update('#splash { color: #333 }').digest('base64')}'`
+    expect(policy).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
+      'style-src': ["'self'", style],
+      'img-src': ["'self'", 'data:', 'blob:', 'https://img.example.com', 'https://static.example.net', 'https://api.merchant.example.com', TEST_PUBLIC_URL],
+      'connect-src': ["'self'", 'blob:', 'https://api.merchant.example.com', 'https://geo.example.org', 'https://img.example.com', 'https://static.example.net', TEST_PUBLIC_URL],
+      'frame-src': ["'self'", 'https://map.example.org'],
+      'worker-src': ["'self'", 'blob:'],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    })
+    for (const url of ['/sw.js', '/assets/index-Bq3xYz9_.js', '/manifest.webmanifest']) {
+      expect((await get(url)).headers['content-security-policy']).toBe(res.headers['content-security-policy'])
+    }
+  })
+
+  it('lets nothing but origins and hashes into the policy from the hosts file', async () => {
+    const file = path.join(client, CLIENT_SOURCES_FILE)
+    const saved = fs.readFileSync(file, 'utf8')
+    try {
+      fs.writeFileSync(file, JSON.stringify({ connect: ['*', "'unsafe-eval'", 'https://ok.example.com'], img: ['https: data:'], frame: [42], styles: ["'unsafe-inline'"] }))
+      const policy = String((await get('/')).headers['content-security-policy'])
+      expect(directives(policy)['connect-src']).toEqual(["'self'", 'blob:', 'https://ok.example.com', TEST_PUBLIC_URL])
+      expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*|https: /)
+      fs.rmSync(file)
+      // A build that wrote no hosts: the backend's own origin only, and still no framing.
+      const bare = await get('/')
+      expect(directives(String(bare.headers['content-security-policy']))['img-src']).toEqual(["'self'", 'data:', 'blob:', TEST_PUBLIC_URL])
+      expect(bare.headers['x-frame-options']).toBe('DENY')
+    } finally {
+      fs.writeFileSync(file, saved)
+    }
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('sends for Accept-Encoding %j the copy made at build time: %s', async (accept, encoding) => {
+    for (const [url, original, type] of [
+      ['/', INDEX, /^text\/html/],
+      ['/assets/index-Bq3xYz9_.js', SCRIPT, /javascript/],
+      ['/sw.js', SCRIPT, /javascript/],
+    ] as const) {
+      const res = await get(url, accept === '' ? {} : { 'accept-encoding': accept })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['content-type']).toMatch(type)
+      expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding')
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+      const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload
+      expect(body.toString()).toBe(original)
+      if (encoding !== undefined) expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(original))
+    }
+  })
+
+  it.each([
+    ['/assets/index-Bq3xYz9_.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/workbox-d1213528.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/icons/icon-192.png', 'no-cache'],
+  ])('caches %s as %s, compressed or not', async (url, cacheControl) => {
+    for (const accept of ['br', 'gzip', 'identity']) {
+      expect((await get(url, { 'accept-encoding': accept })).headers['cache-control']).toBe(cacheControl)
+    }
+  })
+
+  it('sends pictures as they are, and the compressed copies never by their own names', async () => {
+    const icon = await get('/icons/icon-192.png', { 'accept-encoding': 'br, gzip' })
+    expect(icon.headers['content-encoding']).toBeUndefined()
+    expect(icon.rawPayload).toEqual(GUIDE)
+    for (const url of ['/index.html.br', '/assets/index-Bq3xYz9_.js.gz', '/sw.js.br']) {
+      expect((await get(url, { 'accept-encoding': 'br, gzip' })).statusCode).toBe(404)
+    }
+  })
+})
+
+describe('precompressFolder', () => {
+  it('writes a brotli and a gzip copy of each text file that compression makes smaller, and none of pictures', () => {
+    const dir = fs.mkdtempSync(path.join(backend.dir, 'pre-'))
+    const text = 'const a = 1;\n'.repeat(200)
+    fs.mkdirSync(path.join(dir, 'assets'))
+    fs.writeFileSync(path.join(dir, 'assets', 'a-123.js'), text)
+    fs.writeFileSync(path.join(dir, 'tiny.css'), 'a{}')
+    fs.writeFileSync(path.join(dir, 'pic.png'), GUIDE)
+    const done = precompressFolder(dir)
+    expect(brotliDecompressSync(fs.readFileSync(path.join(dir, 'assets', 'a-123.js.br'))).toString()).toBe(text)
+    expect(gunzipSync(fs.readFileSync(path.join(dir, 'assets', 'a-123.js.gz'))).toString()).toBe(text)
+    // Three bytes compress to more than three: no copy is kept.
+    expect(fs.readdirSync(dir).sort()).toEqual(['assets', 'pic.png', 'tiny.css'])
+    expect(done.map((d) => d.file).sort()).toEqual([path.join('assets', 'a-123.js'), 'tiny.css'])
   })
 })

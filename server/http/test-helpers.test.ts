@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SEED } from '../db/seed'
 import { call, startTestBackend, type TestBackend } from '../testing/harness'
-import { isLoopback } from './test-helpers'
+import { isLoopback, isLoopbackHost } from './test-helpers'
 
 describe('the test helpers in test mode', () => {
   let backend: TestBackend
@@ -172,6 +172,59 @@ describe('the test helpers in test mode', () => {
   })
 })
 
+describe('the test helpers asked by another host name', () => {
+  let backend: TestBackend
+  beforeAll(async () => {
+    backend = await startTestBackend()
+  })
+  afterAll(() => backend.close())
+
+  const sessions = () => (backend.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n
+
+  // A page of rebind.evil.example whose name now resolves to 127.0.0.1 reaches the backend from
+  // the loopback address, with its own name in Host.
+  it.each(['rebind.evil.example', 'rebind.evil.example:8686', 'localhost.evil.example', '127.0.0.1.nip.example', '0.0.0.0:8686', '192.168.1.20:8686', '[::2]:8686'])(
+    'refuse Host %j even from the loopback address',
+    async (host) => {
+      const before = sessions()
+      const minted = await backend.app.inject({ method: 'POST', url: '/__test/session', payload: { account: 'demo' }, headers: { host } })
+      expect(minted.statusCode).toBe(403)
+      expect(minted.body).not.toContain('sessionId')
+      expect(sessions()).toBe(before)
+      const read = await backend.app.inject({ method: 'GET', url: '/__test/outbox', headers: { host } })
+      expect(read.statusCode).toBe(403)
+      expect(read.body).not.toContain('messages')
+    },
+  )
+
+  it.each(['localhost', 'localhost:8686', 'LOCALHOST:80', '127.0.0.1', '127.0.0.1:41234', '127.3.2.1:8686', '[::1]', '[::1]:8686'])(
+    'answer Host %j from the loopback address',
+    async (host) => {
+      const res = await backend.app.inject({ method: 'POST', url: '/__test/session', payload: { account: 'demo' }, headers: { host } })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toHaveProperty('sessionId')
+    },
+  )
+})
+
+describe('isLoopbackHost', () => {
+  it.each([
+    ['localhost:5173', true],
+    ['127.0.0.1', true],
+    ['[::1]:1', true],
+    ['127.256.0.1', false],
+    ['127.0.0.1:99999', false],
+    ['::1', false],
+    ['[::ffff:127.0.0.1]', false],
+    ['localhost:', false],
+    ['local host', false],
+    ['', false],
+    [undefined, false],
+  ])('%s → %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected)
+  })
+})
+
 describe('the test helpers outside test runs', () => {
   it('do not exist in production mode', async () => {
     const backend = await startTestBackend({ ORVANE_MODE: 'production', ORVANE_LOG_LEVEL: 'silent' })
@@ -198,12 +251,16 @@ describe('the test helpers outside test runs', () => {
     }
   })
 
-  it('exist in local mode', async () => {
+  // A local run is a developer's or a merchant's trial on a real browser: no helper to mint a
+  // session or read the outbox there.
+  it('do not exist in local mode', async () => {
     const backend = await startTestBackend({ ORVANE_MODE: 'local', ORVANE_LOG_LEVEL: 'silent' })
     try {
       const res = await backend.app.inject({ method: 'POST', url: '/__test/session', payload: { account: 'demo' } })
-      expect(res.statusCode).toBe(200)
-      expect(res.json()).toHaveProperty('sessionId')
+      expect(res.statusCode).toBe(404)
+      expect(res.body).toBe('Not Found\n')
+      expect((await backend.app.inject({ method: 'GET', url: '/__test/outbox' })).statusCode).toBe(404)
+      expect((backend.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n).toBe(0)
     } finally {
       await backend.close()
     }

@@ -3,8 +3,9 @@
  * login go stale, read the SMS messages a phone received, make a phone's last code expire, issue a
  * fresh coupon, read back what a charge-off recorded on its order, find seeded orders of a
  * merchant's shops and read one order's state, remark, proofs and hand-over photos.
- * They exist only in the local and test modes and answer only callers on this
- * machine (the socket's own address; no forwarding header is believed).
+ * They exist only in test mode and answer only callers on this machine: the socket's own address
+ * is a loopback one (no forwarding header is believed), and so is the name the request was sent
+ * to, so that a page whose host name was rebound to 127.0.0.1 cannot reach them from a browser.
  */
 import type { FastifyInstance } from 'fastify'
 import type { CarPhotos } from '../../src/api/contract'
@@ -23,8 +24,23 @@ export function isLoopback(ip: string): boolean {
   return ip === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip) || /^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip)
 }
 
+/**
+ * Whether a Host header names this machine by a loopback name: localhost, an address of
+ * 127.0.0.0/8 or [::1], each with or without a port. A missing header is not one.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false
+  const match = /^(?:\[([0-9a-f:.]+)\]|([^:]+))(?::(\d{1,5}))?$/i.exec(host.trim())
+  if (match === null || (match[3] !== undefined && Number(match[3]) > 65535)) return false
+  if (match[1] !== undefined) return match[1].toLowerCase() === '::1'
+  const name = match[2].toLowerCase().replace(/\.$/, '')
+  if (name === 'localhost') return true
+  const octets = name.split('.')
+  return octets.length === 4 && octets[0] === '127' && octets.every((o) => /^\d{1,3}$/.test(o) && Number(o) <= 255)
+}
+
 export function testHelpersEnabled(config: Config): boolean {
-  return config.mode === 'local' || config.mode === 'test'
+  return config.mode === 'test'
 }
 
 function field(body: unknown, name: string): string | undefined {
@@ -110,7 +126,7 @@ export async function registerTestHelpers(app: FastifyInstance, { db, config }: 
 
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request.ip)) {
+      if (!isLoopback(request.ip) || !isLoopbackHost(request.headers.host)) {
         return reply.code(403).send({ error: 'test helpers answer only this machine' })
       }
     })

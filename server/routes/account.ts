@@ -2,7 +2,6 @@
  * The merchant's account: the login check of the start screen, logging in (account and password,
  * or phone and SMS code), registration, password recovery, the account kind and logging out.
  */
-import { randomBytes } from 'node:crypto'
 import type { AnswerOf } from '../../src/api/contract'
 import {
   ACCOUNT_PATTERN,
@@ -15,10 +14,11 @@ import {
   merchantFlags,
   phoneOwner,
   setMerchantPassword,
+  upgradePasswordHash,
   type MerchantLogin,
 } from '../auth/accounts'
-import { accountSubject, clearLoginFailures, loginBlocked, phoneSubject, recordLoginFailure } from '../auth/login-limit'
-import { hashPassword, verifyPassword } from '../auth/password'
+import { accountSubject, clearLoginFailures, loginBlocked, phoneSubject, recordLoginFailure, withdrawLoginFailure } from '../auth/login-limit'
+import { decoyHash, hashPasswordAsync, needsRehash, scryptCost, verifyPasswordAsync } from '../auth/password'
 import { deleteSession, endMerchantSessions, issueSession, setSessionDevice, type Principal } from '../auth/sessions'
 import type { Config } from '../config'
 import type { Db } from '../db/types'
@@ -64,11 +64,15 @@ function loggedIn(db: Db, config: Config, principal: Principal, merchant: Mercha
   })
 }
 
-let decoyHash: string | undefined
+const decoys = new Map<number, string>()
 /** Checked against when no account has the name, so that a miss takes as long as a wrong password. */
-function decoy(): string {
-  decoyHash ??= hashPassword(randomBytes(16).toString('base64url'))
-  return decoyHash
+function decoy(config: Config): string {
+  let hash = decoys.get(config.passwordCost)
+  if (hash === undefined) {
+    hash = decoyHash(scryptCost(config.passwordCost))
+    decoys.set(config.passwordCost, hash)
+  }
+  return hash
 }
 
 export const accountOperations: AreaOperations = {
@@ -87,7 +91,7 @@ export const accountOperations: AreaOperations = {
   }),
 
   // Account and password (merchants only), or phone and login code (merchants and employees).
-  loginAppBak: withoutLogin(({ db, config, params, request }) => {
+  loginAppBak: withoutLogin(async ({ db, config, params, request, log }) => {
     const deviceCode = deviceCodeOf(params)
     const address = request.ip
 
@@ -98,12 +102,19 @@ export const accountOperations: AreaOperations = {
       const subject = accountSubject(account)
       if (loginBlocked(db, subject, address)) return refuse(AccountMessages.tooManyFailures)
       const merchant = merchantByAccount(db, account)
-      const matches = verifyPassword(password, merchant?.passwordHash ?? decoy())
-      if (merchant === null || !matches) {
-        recordLoginFailure(db, subject, address)
-        return refuse(AccountMessages.wrongCredentials)
-      }
+      // Counted as failed before the slow check and taken back on success (see withdrawLoginFailure).
+      const counted = recordLoginFailure(db, subject, address)
+      const matches = await verifyPasswordAsync(password, merchant?.passwordHash ?? decoy(config))
+      if (merchant === null || !matches) return refuse(AccountMessages.wrongCredentials)
+      withdrawLoginFailure(db, counted)
       clearLoginFailures(db, subject)
+      // A hash made at an older, cheaper cost is raised now, while the password is at hand.
+      const cost = scryptCost(config.passwordCost)
+      if (needsRehash(merchant.passwordHash, cost)) {
+        if (upgradePasswordHash(db, merchant.id, merchant.passwordHash, await hashPasswordAsync(password, cost))) {
+          log.info({ merchantId: merchant.id }, 'password hash raised to the current cost')
+        }
+      }
       return loggedIn(db, config, { kind: 'MER', merchantId: merchant.id }, merchant, deviceCode)
     }
 
@@ -126,7 +137,7 @@ export const accountOperations: AreaOperations = {
   }),
 
   // The second registration step, for a phone that the first step proved.
-  registSubmit: withoutLogin(({ db, params }) => {
+  registSubmit: withoutLogin(async ({ db, config, params }) => {
     const phone = params.phoneNumber?.trim() ?? ''
     if (!PHONE_PATTERN.test(phone)) return refuse(AccountMessages.badPhone)
     if (!isVerified(db, phone, CodePurpose.register)) return refuse(AccountMessages.notVerified)
@@ -144,7 +155,7 @@ export const accountOperations: AreaOperations = {
     const early = taken()
     if (early) return early
     // Hashing is slow on purpose; it runs before the transaction, which checks everything again.
-    const passwordHash = hashPassword(password)
+    const passwordHash = await hashPasswordAsync(password, scryptCost(config.passwordCost))
     return db.transaction(() => {
       const late = taken()
       if (late) return late
@@ -155,7 +166,7 @@ export const accountOperations: AreaOperations = {
   }),
 
   // The second step of password recovery, for a phone that the code step proved.
-  findPassword: withoutLogin(({ db, params }) => {
+  findPassword: withoutLogin(async ({ db, config, params }) => {
     const phone = params.phoneNumber?.trim() ?? ''
     if (!PHONE_PATTERN.test(phone)) return refuse(AccountMessages.badPhone)
     if (!isVerified(db, phone, CodePurpose.recover)) return refuse(AccountMessages.notVerified)
@@ -165,7 +176,7 @@ export const accountOperations: AreaOperations = {
     const merchant = merchantByPhone(db, phone)
     if (merchant === null) return refuse(AccountMessages.unregistered)
 
-    const passwordHash = hashPassword(password)
+    const passwordHash = await hashPasswordAsync(password, scryptCost(config.passwordCost))
     return db.transaction(() => {
       if (!consumeVerification(db, phone, CodePurpose.recover)) return refuse(AccountMessages.notVerified)
       setMerchantPassword(db, merchant.id, passwordHash)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { hashPassword, verifyPassword } from '../auth/password'
 import { hashToken } from '../auth/sessions'
 import { SEED } from '../db/seed'
 import { loginByCode, loginByPassword, merchantId } from '../testing/accounts'
@@ -245,6 +246,61 @@ describe('the limit on failed logins', () => {
     } finally {
       backend.db.prepare("UPDATE merchants SET password_hash = ? WHERE account = 'closedshop'").run(saved)
     }
+  })
+})
+
+describe('the cost of password hashes', () => {
+  // A backend at the cost a production run has (the harness lowers it for speed).
+  let strong: TestBackend
+  beforeAll(async () => {
+    strong = await startTestBackend({ ORVANE_PASSWORD_COST: '' })
+  })
+  afterAll(() => strong.close())
+
+  const hashOf = (account: string) =>
+    (strong.db.prepare('SELECT password_hash AS h FROM merchants WHERE account = ?').get(account) as { h: string }).h
+  /** The scheme and N, r, p of a stored hash. */
+  const costOf = (hash: string) => hash.split('$').slice(0, 4).join('$')
+
+  it('is scrypt N=2^17, r=8, p=1 for the seeded accounts by default', () => {
+    for (const seed of [SEED.demo, SEED.newshop, SEED.closedshop, SEED.chain]) expect(costOf(hashOf(seed.account))).toBe('scrypt$131072$8$1')
+  })
+
+  it('raises a hash made at N=2^14 at the next successful login, not at a failed one', async () => {
+    const old = hashPassword(strong.config.demoPassword, { N: 2 ** 14, r: 8, p: 1 })
+    strong.db.prepare('UPDATE merchants SET password_hash = ? WHERE account = ?').run(old, SEED.newshop.account)
+
+    expect((await loginByPassword(strong.app, SEED.newshop.account, 'Wrong2026x')).body).toEqual(WRONG)
+    expect(hashOf(SEED.newshop.account)).toBe(old)
+
+    expect((await loginByPassword(strong.app, SEED.newshop.account, strong.config.demoPassword)).body.success).toBe(true)
+    const raised = hashOf(SEED.newshop.account)
+    expect(costOf(raised)).toBe('scrypt$131072$8$1')
+    expect(verifyPassword(strong.config.demoPassword, raised)).toBe(true)
+    expect((await loginByPassword(strong.app, SEED.newshop.account, strong.config.demoPassword)).body.success).toBe(true)
+    expect(hashOf(SEED.newshop.account)).toBe(raised)
+  })
+
+  it('never lowers a hash made at a higher cost than the current one', async () => {
+    const high = hashPassword(password, { N: 2 ** 12, r: 8, p: 1 })
+    const saved = (backend.db.prepare("SELECT password_hash AS h FROM merchants WHERE account = 'closedshop'").get() as { h: string }).h
+    backend.db.prepare("UPDATE merchants SET password_hash = ? WHERE account = 'closedshop'").run(high)
+    try {
+      expect(backend.config.passwordCost).toBeLessThan(12)
+      expect((await loginByPassword(backend.app, SEED.closedshop.account, password)).body.success).toBe(true)
+      expect((backend.db.prepare("SELECT password_hash AS h FROM merchants WHERE account = 'closedshop'").get() as { h: string }).h).toBe(high)
+    } finally {
+      backend.db.prepare("UPDATE merchants SET password_hash = ? WHERE account = 'closedshop'").run(saved)
+    }
+  })
+})
+
+describe('password checks made at the same time', () => {
+  it('count against the limit as if made one after the other', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => loginByPassword(backend.app, SEED.chain.account, `sameTime${i}`)))
+    expect(answers.map((a) => a.body)).toEqual([...Array(5).fill(WRONG), ...Array(3).fill(BLOCKED)])
+    advance(15 * MINUTE)
+    expect((await loginByPassword(backend.app, SEED.chain.account, password)).body.success).toBe(true)
   })
 })
 

@@ -178,6 +178,65 @@ describe('sendCode', () => {
   })
 })
 
+describe('the hourly caps beyond each phone’s own', () => {
+  const ADDRESS_CAP = refusal('当前网络获取验证码次数过多，请稍后再试')
+  const OVERALL_CAP = refusal('短信服务繁忙，请稍后再试')
+  const sendFrom = (app: TestBackend['app'], address: string, phone: string) =>
+    call(app, 'sendCode', { params: { phoneNumber: phone, type: '1' }, remoteAddress: address })
+
+  it('send one address registration codes for twenty numbers an hour, by default, and no more', async () => {
+    const address = '198.51.100.30'
+    const first = Date.now()
+    for (let i = 0; i < 20; i++) expect((await sendFrom(backend.app, address, freshPhone())).body).toEqual(SENT)
+    const codes = count('sms_codes')
+    const messages = count('sms_outbox')
+    const phone = freshPhone()
+    expect((await sendFrom(backend.app, address, phone)).body).toEqual(ADDRESS_CAP)
+    expect([count('sms_codes'), count('sms_outbox')]).toEqual([codes, messages])
+    expect(await outbox(backend.app, phone)).toEqual([])
+    // The same address, mapped into IPv6, is the same caller.
+    expect((await sendFrom(backend.app, `::ffff:${address}`, freshPhone())).body).toEqual(ADDRESS_CAP)
+    // Other callers go on.
+    expect((await sendFrom(backend.app, '198.51.100.31', phone)).body).toEqual(SENT)
+
+    vi.setSystemTime(first + HOUR - 1)
+    expect((await sendFrom(backend.app, address, freshPhone())).body).toEqual(ADDRESS_CAP)
+    vi.setSystemTime(first + HOUR)
+    expect((await sendFrom(backend.app, address, freshPhone())).body).toEqual(SENT)
+  })
+
+  describe('with small caps', () => {
+    let capped: TestBackend
+    beforeAll(async () => {
+      capped = await startTestBackend({ ORVANE_SMS_ADDRESS_HOURLY: '2', ORVANE_SMS_HOURLY: '5' })
+    })
+    afterAll(() => capped.close())
+
+    it('count an IPv6 caller by its /64, and only the codes actually sent', async () => {
+      const phone = freshPhone()
+      expect((await sendFrom(capped.app, '2001:db8:7:1::a', phone)).body).toEqual(SENT)
+      // Refused by the phone's own limit: not counted against the address.
+      expect((await sendFrom(capped.app, '2001:db8:7:1::a', phone)).body).toEqual(refusal('发送过于频繁，请60秒后再试'))
+      expect((await sendFrom(capped.app, '2001:0db8:0007:0001:ffff::b', freshPhone())).body).toEqual(SENT)
+      expect((await sendFrom(capped.app, '2001:db8:7:1:1:2:3:4', freshPhone())).body).toEqual(ADDRESS_CAP)
+      expect((await sendFrom(capped.app, '2001:db8:7:2::a', freshPhone())).body).toEqual(SENT)
+    })
+
+    it('send at most the overall number an hour, whoever asks, and then again', async () => {
+      advance(2 * HOUR)
+      const first = Date.now()
+      for (let i = 1; i <= 5; i++) expect((await sendFrom(capped.app, `192.0.2.${i}`, freshPhone())).body).toEqual(SENT)
+      const codes = () => (capped.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n
+      const before = codes()
+      expect((await sendFrom(capped.app, '192.0.2.99', freshPhone())).body).toEqual(OVERALL_CAP)
+      expect((await call(capped.app, 'sendCode', { params: { phoneNumber: SEED.demo.phone, type: '3' } })).body).toEqual(OVERALL_CAP)
+      expect(codes()).toBe(before)
+      vi.setSystemTime(first + HOUR)
+      expect((await sendFrom(capped.app, '192.0.2.99', freshPhone())).body).toEqual(SENT)
+    })
+  })
+})
+
 describe('checkCode', () => {
   it('takes the right code once', async () => {
     const phone = freshPhone()

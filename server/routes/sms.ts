@@ -6,6 +6,7 @@
 import { PHONE_PATTERN, merchantById, merchantByPhone, phoneOwner } from '../auth/accounts'
 import { SESSION_EXPIRED, ok, refuse, type Refusal } from '../http/envelope'
 import { mayHaveLogin, withoutLogin, type AreaOperations } from '../http/operations'
+import { addressKey } from '../sms/address-limit'
 import { CodePurpose, checkCode, markVerified, parsePurpose, sendCode, type CheckResult } from '../sms/codes'
 import { codeSecret } from '../sms/secret'
 
@@ -20,6 +21,8 @@ export const SmsMessages = {
   notOwnPhone: '请使用账号绑定的手机号获取验证码',
   tooSoon: '发送过于频繁，请60秒后再试',
   tooMany: '发送次数过多，请稍后再试',
+  addressCap: '当前网络获取验证码次数过多，请稍后再试',
+  overallCap: '短信服务繁忙，请稍后再试',
   noCode: '请输入验证码',
   wrong: '验证码错误',
   expired: '验证码已过期，请重新获取',
@@ -34,7 +37,7 @@ export function codeRefusal(result: Extract<CheckResult, { ok: false }>): Refusa
 
 export const smsOperations: AreaOperations = {
   // Only the withdrawal code looks at the login: it goes to the merchant's own phone alone.
-  sendCode: mayHaveLogin(({ db, config, params, session, log }) => {
+  sendCode: mayHaveLogin(({ db, config, params, session, request, log }) => {
     const phone = params.phoneNumber?.trim() ?? ''
     if (!PHONE_PATTERN.test(phone)) return refuse(SmsMessages.badPhone)
     const purpose = parsePurpose(params.type)
@@ -62,8 +65,16 @@ export const smsOperations: AreaOperations = {
       }
     }
 
-    const result = sendCode(db, codeSecret(config), phone, purpose)
-    if (!result.sent) return refuse(result.reason === 'tooSoon' ? SmsMessages.tooSoon : SmsMessages.tooMany)
+    const result = sendCode(db, codeSecret(config), phone, purpose, Date.now(), {
+      address: addressKey(request.ip),
+      perAddress: config.smsPerAddressHourly,
+      overall: config.smsHourly,
+      sends: request.server.smsSends,
+    })
+    if (!result.sent) {
+      if (result.reason === 'addressCap' || result.reason === 'overallCap') log.warn({ reason: result.reason }, 'sms code refused: hourly cap')
+      return refuse(SmsMessages[result.reason])
+    }
     log.info({ purpose }, 'sms code sent')
     // The recovery and withdrawal screens show this text as a notice.
     return { ...ok(), errorMsg: SmsMessages.sent }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import fs from 'node:fs'
 import path from 'node:path'
+import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OPERATIONS, SERVICE_PREFIX, UPLOAD_FOLDERS } from '../../src/api/contract'
 import { SEED } from '../db/seed'
@@ -203,6 +204,57 @@ describe('fileUpLoad refuses', () => {
       const res = await upload(backend.app, [{ name: 'path', value: '/contract/' }, filePart(SAMPLE_IMAGES.jpeg(limit + 1))])
       expect(res.body).toEqual({ success: false, errorCode: '4000', errorMsg: '图片不能超过 10MB' })
     })
+  })
+})
+
+describe('an upload with a log at its most detailed level', () => {
+  let traced: TestBackend
+  let token: string
+  const lines: Array<Record<string, unknown>> = []
+  beforeAll(async () => {
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(JSON.parse(chunk.toString()) as Record<string, unknown>)
+        done()
+      },
+    })
+    traced = await startTestBackend({ ORVANE_LOG_LEVEL: 'trace' }, { logStream })
+    token = await loginAs(traced.app, { account: SEED.demo.account })
+  })
+  afterAll(() => traced.close())
+
+  const send = (contentType: string, payload: string | Buffer, headers: Record<string, string> = {}) =>
+    traced.app.inject({ method: 'POST', url: UPLOAD_URL, payload, headers: { 'content-type': contentType, sessionId: token, ...headers } })
+
+  it('writes no request header to the log: neither the session token nor any other', async () => {
+    lines.length = 0
+    const { payload, headers } = multipart([{ name: 'path', value: '/contract/' }, filePart(SAMPLE_IMAGES.jpeg())])
+    const res = await send(headers['content-type'], payload, { 'x-probe': 'probe-4b1d9e', cookie: 'crumb=7f3a2c' })
+    expect(res.json()).toMatchObject({ success: true })
+    expect(lines.some((line) => line.level === 10)).toBe(true)
+    const text = JSON.stringify(lines)
+    for (const value of [token, 'probe-4b1d9e', 'crumb=7f3a2c', headers['content-type']]) expect(text).not.toContain(value)
+  })
+
+  it.each([
+    ['garbage after a boundary', 'multipart/form-data; boundary=XYZ', 'garbage, not a form'],
+    [
+      'no closing boundary',
+      'multipart/form-data; boundary=XYZ',
+      '--XYZ\r\nContent-Disposition: form-data; name="path"\r\n\r\n/contract/\r\n--XYZ\r\n' +
+        'Content-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff',
+    ],
+    ['no boundary', 'multipart/form-data', '--XYZ\r\n\r\nabc\r\n--XYZ--\r\n'],
+  ])('refuses a form with %s as malformed, logged as a refusal and not as a fault', async (_case, contentType, payload) => {
+    lines.length = 0
+    const records = (traced.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+    const res = await send(contentType, payload)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ success: false, errorCode: '4000', errorMsg: '上传内容格式不正确' })
+    expect((traced.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n).toBe(records)
+    expect(lines.filter((line) => Number(line.level) > 30)).toEqual([])
+    expect(lines).toContainEqual(expect.objectContaining({ level: 30, msg: 'upload refused: malformed form' }))
+    expect(JSON.stringify(lines)).not.toContain('"stack"')
   })
 })
 

@@ -29,7 +29,7 @@ export function tooLargeMessage(limitBytes: number): string {
 }
 
 export const uploadOperations: AreaOperations = {
-  fileUpLoad: needsLogin(async ({ db, config, session, request }) => {
+  fileUpLoad: needsLogin(async ({ db, config, session, request, log }) => {
     if (!request.isMultipart()) return refuse(UploadMessages.notMultipart)
     const errors = request.server.multipartErrors
 
@@ -51,8 +51,10 @@ export const uploadOperations: AreaOperations = {
       if (error instanceof errors.PartsLimitError || error instanceof errors.FieldsLimitError) {
         return refuse(UploadMessages.malformed)
       }
-      if (error instanceof errors.InvalidMultipartContentTypeError) return refuse(UploadMessages.malformed)
-      throw error
+      // Whatever else breaks while the parts are read is the body itself (no boundary, no closing
+      // boundary, garbage, a connection dropped halfway): the caller's fault, not the backend's.
+      log.info({ reason: error instanceof Error ? error.message : String(error) }, 'upload refused: malformed form')
+      return refuse(UploadMessages.malformed)
     }
 
     const subfolder = folder === undefined ? null : subfolderFor(folder)

@@ -3,14 +3,17 @@
  * only as an HMAC-SHA256 under the code secret (./secret.ts), over its purpose, phone, own salt and
  * digits; so it is bound to one phone and one purpose. It is good for five minutes, for one right
  * answer and for at most five wrong ones; a new code voids the live one of the same phone and
- * purpose. A phone gets at most one code a minute and a few an hour. The text goes to the outbox
- * table, which stands in for the SMS gateway.
+ * purpose. A phone gets at most one code a minute and a few an hour; besides, one caller address
+ * and all callers together are sent at most so many an hour (the settings), so that nobody can have
+ * codes sent to numbers by the thousand. The text goes to the outbox table, which stands in for the
+ * SMS gateway.
  *
  * A right code for registration or password recovery marks the phone as verified for ten minutes
  * (phone_verifications); the step that acts on it consumes the verification.
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/types'
+import type { AddressSends } from './address-limit'
 
 export const CodePurpose = { register: 1, recover: 2, login: 3, withdraw: 5 } as const
 export type CodePurpose = (typeof CodePurpose)[keyof typeof CodePurpose]
@@ -47,20 +50,46 @@ function codeHash(secret: Buffer, purpose: CodePurpose, phone: string, salt: str
   return createHmac('sha256', secret).update(`${purpose}\n${phone}\n${salt}\n${code}`, 'utf8').digest('hex')
 }
 
-export type SendResult = { sent: true } | { sent: false; reason: 'tooSoon' | 'tooMany' }
+export type SendResult =
+  | { sent: true }
+  /** tooSoon, tooMany: the phone's own limits; addressCap: the caller's address; overallCap: everyone's. */
+  | { sent: false; reason: 'tooSoon' | 'tooMany' | 'addressCap' | 'overallCap' }
+
+/** The hourly caps beyond the phone's own, and who is asking. */
+export interface SendCaps {
+  /** The caller's address as counted (see addressKey). */
+  address: string
+  perAddress: number
+  overall: number
+  sends: AddressSends
+}
 
 /**
  * Sends a new code for `purpose` to `phone` unless the phone had one in the last minute or has had
- * its hourly share; the phone's live code of that purpose is voided. The code leaves this function
- * only inside the outbox message.
+ * its hourly share, or the caller's address or everyone together has had theirs (`caps`); the
+ * phone's live code of that purpose is voided. The code leaves this function only inside the
+ * outbox message.
  */
-export function sendCode(db: Db, secret: Buffer, phone: string, purpose: CodePurpose, now: number = Date.now()): SendResult {
+export function sendCode(
+  db: Db,
+  secret: Buffer,
+  phone: string,
+  purpose: CodePurpose,
+  now: number = Date.now(),
+  caps?: SendCaps,
+): SendResult {
   return db.transaction((): SendResult => {
     const recent = db
       .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE phone = ? AND created_at > ?')
       .get(phone, now - SEND_WINDOW_MS) as { n: number; last: number | null }
     if (recent.last !== null && recent.last > now - RESEND_INTERVAL_MS) return { sent: false, reason: 'tooSoon' }
     if (recent.n >= SENDS_PER_WINDOW) return { sent: false, reason: 'tooMany' }
+    if (caps !== undefined) {
+      if (caps.sends.count(caps.address, now) >= caps.perAddress) return { sent: false, reason: 'addressCap' }
+      // The table holds a day of codes at most (KEEP_MS), so counting it stays cheap.
+      const all = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?').get(now - SEND_WINDOW_MS) as { n: number }
+      if (all.n >= caps.overall) return { sent: false, reason: 'overallCap' }
+    }
 
     db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(now - KEEP_MS)
     db.prepare('DELETE FROM phone_verifications WHERE expires_at < ?').run(now - KEEP_MS)
@@ -79,6 +108,7 @@ export function sendCode(db: Db, secret: Buffer, phone: string, purpose: CodePur
       codeMessage(code),
       now,
     )
+    caps?.sends.record(caps.address, now)
     return { sent: true }
   })()
 }

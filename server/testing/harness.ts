@@ -16,6 +16,7 @@ import { prepareDatabase } from '../db'
 import type { Db } from '../db/types'
 
 export const TEST_PUBLIC_URL = 'http://backend.test'
+export const TEST_PASSWORD_COST = 10
 
 export interface TestBackend {
   app: FastifyInstance
@@ -31,12 +32,16 @@ export async function startTestBackend(
   deps: Omit<ServerDeps, 'db'> = {},
 ): Promise<TestBackend> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-test-'))
+  const testMode = (env.ORVANE_MODE ?? 'test') === 'test'
   const config = loadConfig({
     ORVANE_MODE: 'test',
     ORVANE_DATA_DIR: path.join(dir, 'data'),
     ORVANE_CLIENT_DIR: path.join(dir, 'client'),
     ORVANE_ASSETS_DIR: path.join(dir, 'assets'),
     ORVANE_PUBLIC_URL: TEST_PUBLIC_URL,
+    // New password hashes at N = 2^10 rather than 2^17 (test mode only allows it): a run makes
+    // hundreds of them. A test that is about the cost passes ORVANE_PASSWORD_COST: '' for the default.
+    ...(testMode ? { ORVANE_PASSWORD_COST: String(TEST_PASSWORD_COST) } : {}),
     ...env,
   })
   const db = prepareDatabase(config)
