@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { writeClientSources } from './server/http/client-policy'
+import { writeClientSources } from './scripts/client-sources'
 import { precompressFolder } from './server/http/precompress'
 
 const appName = 'Orvane养车商户端'

@@ -1,20 +1,11 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { clientSources, contentSecurityPolicy, inlineStyleHashes } from './client-policy'
+import { contentSecurityPolicy, inlineStyleHashes } from './client-policy'
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 
-describe('clientSources', () => {
-  it('takes a local build to the plain-http dev host, leaving out settings that are empty', () => {
-    expect(clientSources({ VITE_ISDAILY: 'false', VITE_DEV_HOST: '127.0.0.1:8686', VITE_SERVICE_HOST: 'api.example.com', VITE_IMAGE_BASE: '' }, '')).toEqual({
-      connect: ['http://127.0.0.1:8686'],
-      img: ['http://127.0.0.1:8686'],
-      frame: [],
-      styles: [],
-    })
-  })
-
+describe('inlineStyleHashes', () => {
   it('hashes every inline style element exactly as written, and nothing else', () => {
     const html = '<style>a{}</style><link rel="stylesheet" href="x.css"><style media="print">\n b { c: d }\n</style><div style="e:f">'
     expect(inlineStyleHashes(html)).toEqual([sha('a{}'), sha('\n b { c: d }\n')])

@@ -3,15 +3,14 @@
  * (./static.ts) and the end-to-end journeys' own static server send the same one.
  *
  * The hosts the client may reach are fixed by its build settings, which the server that serves it
- * does not see; so the build writes them next to index.html (CLIENT_SOURCES_FILE, written by the
- * build step in vite.config.ts) and the servers read them back. Nothing else is allowed: scripts
+ * does not see; so the build writes them next to index.html (CLIENT_SOURCES_FILE, written by
+ * scripts/client-sources.ts from vite.config.ts) and the servers read them back. Nothing else is allowed: scripts
  * from the client's own origin only (and the barcode decoder's WebAssembly), no inline script, no
  * plug-in, no <base>, no framing of the client by any page.
  */
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { apiBaseUrl, readConfig } from '../../src/App/config'
 
 /** The file beside index.html naming the hosts the client's build settings point at. */
 export const CLIENT_SOURCES_FILE = 'client-sources.json'
@@ -38,7 +37,8 @@ export function originOf(address: string): string | null {
   }
 }
 
-const origins = (addresses: readonly string[]) =>
+/** The distinct origins of the addresses that have one. */
+export const origins = (addresses: readonly string[]) =>
   [...new Set(addresses.map(originOf).filter((o): o is string => o !== null))]
 
 /** 'sha256-…' sources of the inline <style> elements of an HTML page. */
@@ -48,19 +48,6 @@ export function inlineStyleHashes(html: string): string[] {
     hashes.push(`'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`)
   }
   return hashes
-}
-
-/** The hosts that the client's build settings (the VITE_* values) point at. */
-export function clientSources(env: Record<string, string | boolean | undefined>, indexHtml: string): ClientSources {
-  const settings = readConfig(env)
-  const service = apiBaseUrl(settings)
-  const pictures = [settings.imageBase, settings.staticBase, service]
-  return {
-    connect: origins([service, settings.geocoderUrl, ...pictures]),
-    img: origins(pictures),
-    frame: origins([settings.mapMarkerUrl]),
-    styles: inlineStyleHashes(indexHtml),
-  }
 }
 
 /** `sources` with `address`'s origin added to the picture and fetch hosts (the backend's own uploads). */
@@ -109,13 +96,6 @@ export function readClientSources(clientDir: string): ClientSources | null {
     frame: safe(strings(record.frame)),
     styles: strings(record.styles).filter((s) => /^'sha256-[A-Za-z0-9+/]{43}='$/.test(s)),
   }
-}
-
-/** Writes the sources of the client built into `clientDir` (run by the build, after index.html is written). */
-export function writeClientSources(clientDir: string, env: Record<string, string | boolean | undefined>): ClientSources {
-  const sources = clientSources(env, fs.readFileSync(path.join(clientDir, 'index.html'), 'utf8'))
-  fs.writeFileSync(path.join(clientDir, CLIENT_SOURCES_FILE), `${JSON.stringify(sources, null, 2)}\n`)
-  return sources
 }
 
 /** The headers that keep the served client from running anything but itself or being framed. */
