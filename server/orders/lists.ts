@@ -79,15 +79,18 @@ export function unreadBookings(db: Db, scope: OrderScope): number {
   return row.n
 }
 
-/** orderType of the management list → its condition ("" for all orders). */
-export const ORDER_TYPES: Readonly<Record<string, string>> = {
-  '': '',
-  '0': '',
-  '1': '',
-  '2': 'o.redeemed_at IS NOT NULL',
-  '3': 'o.shop_id IS NOT NULL AND o.appointment_at IS NOT NULL',
-  '4': `o.redeemed_at IS NULL AND o.state <> ${OrderState.refunded}`,
-}
+/**
+ * orderType of the management list → its condition ("" for all orders). A Map, so that a name every
+ * object inherits ("constructor", "__proto__", …) is no order type.
+ */
+export const ORDER_TYPES: ReadonlyMap<string, string> = new Map([
+  ['', ''],
+  ['0', ''],
+  ['1', ''],
+  ['2', 'o.redeemed_at IS NOT NULL'],
+  ['3', 'o.shop_id IS NOT NULL AND o.appointment_at IS NOT NULL'],
+  ['4', `o.redeemed_at IS NULL AND o.state <> ${OrderState.refunded}`],
+])
 
 /**
  * The orders the scope may see (orders.ts) that meet `typeCondition` (one of ORDER_TYPES), by
