@@ -11,6 +11,7 @@
  * A page far down the list starts its merge at the day where its rows begin, found from the same
  * counts.
  */
+import { OrderState } from '../coupons/coupons'
 import type { Db } from '../db/types'
 import { ORDER_COLUMNS, ORDER_FROM, PAGE_SIZE, type OrderRecord, type OrderScope } from './orders'
 import type { TimeRange } from './periods'
@@ -305,7 +306,7 @@ export function managementPage(db: Db, scope: OrderScope, filters: ListFilters, 
   if (open !== 'none' && shops.length > 0) {
     parts.push({
       streams: shops.map((shop) => ({
-        where: and([`o.shop_id = ${shop} AND o.redeemed_shop_id IS NULL`, open === 'booked' && 'o.appointment_at IS NOT NULL', open === 'notRefunded' && 'o.state <> 9']),
+        where: and([`o.shop_id = ${shop} AND o.redeemed_shop_id IS NULL`, open === 'booked' && 'o.appointment_at IS NOT NULL', open === 'notRefunded' && `o.state <> ${OrderState.refunded}`]),
         time: 'o.created_at',
       })),
       counts: and([`list = 3 AND owner IN (${shops.join(', ')})`, open === 'booked' && 'booked = 1', open === 'notRefunded' && 'refunded = 0']),
@@ -317,7 +318,7 @@ export function managementPage(db: Db, scope: OrderScope, filters: ListFilters, 
         {
           where: and([
             'o.coupon_merchant_id = @merchant AND o.redeemed_shop_id IS NULL AND o.shop_id IS NULL',
-            open === 'notRefunded' && 'o.state <> 9',
+            open === 'notRefunded' && `o.state <> ${OrderState.refunded}`,
             `EXISTS (SELECT 1 FROM coupons c WHERE c.order_id = o.id AND c.merchant_id = @merchant
                        AND (c.any_shop = 1 OR EXISTS (SELECT 1 FROM coupon_shops cs
                                                        WHERE cs.coupon_id = c.id AND cs.shop_id IN (SELECT value FROM json_each(@shops)))))`,
