@@ -6,6 +6,47 @@
  * kept in cents (INTEGER columns ending in `_cents`) and turned into yuan only in answers;
  * visibility states are the texts "display" and "undisplay"; flags are 0 or 1.
  */
+
+/** The columns of an order_list_entries row that, with its list, owner and day, key its counts. */
+const LIST_ENTRY_KEY = 'state, booked, refunded, valid_at, redeemer_kind, redeemer_id'
+
+/**
+ * The rows of order_list_counts that one row `e` of order_list_entries counts in: its day (span
+ * 1), the 32-day block holding it (span 32) and all days (span 0).
+ */
+const COUNTED_IN = `(SELECT 1 AS span UNION ALL SELECT 32 UNION ALL SELECT 0) spans`
+const SPAN_DAY = 'CASE spans.span WHEN 1 THEN e.day WHEN 32 THEN e.day - e.day % 32 ELSE 0 END'
+
+/**
+ * Adds (sign 1) or takes away (sign -1) the list entries of the orders that `which` picks to or
+ * from order_list_counts.
+ */
+const countEntries = (sign: 1 | -1, which: string) => `
+    INSERT INTO order_list_counts (list, owner, span, day, ${LIST_ENTRY_KEY}, n, cents)
+      SELECT e.list, e.owner, spans.span, ${SPAN_DAY}, ${LIST_ENTRY_KEY}, ${sign}, ${sign} * e.cents
+        FROM order_list_entries e, ${COUNTED_IN} WHERE ${which}
+    ON CONFLICT DO UPDATE SET n = n + excluded.n, cents = cents + excluded.cents;`
+
+/** The order columns that decide an order's list entries. */
+const LISTED_COLUMNS = 'id, state, created_at, pay_price_cents, shop_id, appointment_at, redeemed_shop_id, redeemed_at, redeemed_by_kind, redeemed_by_id'
+
+/**
+ * Triggers that keep order_list_counts equal to the sum of order_list_entries through a change of
+ * `table`: the entries of the orders that `which` picks are taken away before the change and added
+ * after it. `which` may name OLD and NEW where the event has them.
+ */
+const keepCounted = (name: string, event: 'INSERT' | 'UPDATE' | 'DELETE', table: string, which: string, columns = '') => {
+  const on = `${event}${columns === '' ? '' : ` OF ${columns}`} ON ${table}`
+  return `
+  CREATE TRIGGER ${name}_before_${event.toLowerCase()} BEFORE ${on} BEGIN${countEntries(-1, which)}
+  END;
+  CREATE TRIGGER ${name}_after_${event.toLowerCase()} AFTER ${on} BEGIN${countEntries(1, which)}
+  END;`
+}
+
+/** The order of the coupon of a coupon_shops row (OLD or NEW). */
+const orderOfCoupon = (row: 'OLD' | 'NEW') => `(SELECT order_id FROM coupons WHERE id = ${row}.coupon_id)`
+
 export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE IF NOT EXISTS merchants (
@@ -307,5 +348,98 @@ export const MIGRATIONS: readonly string[] = [
     UNIQUE (order_id, img_type),
     CHECK ((img_type = 1 AND invoice_img = '') OR (img_type = 2 AND invoice_img <> ''))
   );
+  `,
+  // 5: the order lists at any length of history: indexes in the order each list part is read in,
+  // the merchant of an order's coupon on the order, and the lists' counts and sums by day.
+  `
+  -- coupon_merchant_id: the merchant_id of the order's coupon (NULL: none), kept by the triggers
+  -- below, so that the open coupons of one merchant are found in the order of their creation.
+  ALTER TABLE orders ADD COLUMN coupon_merchant_id INTEGER;
+  UPDATE orders SET coupon_merchant_id = (SELECT merchant_id FROM coupons WHERE order_id = orders.id);
+  CREATE TRIGGER coupons_merchant_on_order AFTER INSERT ON coupons BEGIN
+    UPDATE orders SET coupon_merchant_id = NEW.merchant_id WHERE id = NEW.order_id;
+  END;
+  CREATE TRIGGER coupons_merchant_moved AFTER UPDATE OF order_id, merchant_id ON coupons BEGIN
+    UPDATE orders SET coupon_merchant_id = NULL WHERE id = OLD.order_id;
+    UPDATE orders SET coupon_merchant_id = NEW.merchant_id WHERE id = NEW.order_id;
+  END;
+  CREATE TRIGGER coupons_merchant_gone AFTER DELETE ON coupons BEGIN
+    UPDATE orders SET coupon_merchant_id = NULL WHERE id = OLD.order_id;
+  END;
+
+  -- Each list part read newest first (orders/lists.ts); the id that ends every index breaks ties.
+  -- orders_redeemed_shop serves the charge-offs of a shop; these serve the rest.
+  CREATE INDEX orders_redeemer ON orders(redeemed_shop_id, redeemed_by_kind, redeemed_by_id, redeemed_at);
+  CREATE INDEX orders_open_at_shop ON orders(shop_id, created_at) WHERE redeemed_shop_id IS NULL;
+  CREATE INDEX orders_open_coupons ON orders(coupon_merchant_id, created_at) WHERE redeemed_shop_id IS NULL AND shop_id IS NULL;
+  CREATE INDEX orders_bookings ON orders(shop_id, state, created_at) WHERE appointment_at IS NOT NULL;
+  CREATE INDEX orders_unread_bookings ON orders(shop_id) WHERE appointment_at IS NOT NULL AND merchant_read_at IS NULL;
+
+  -- The entries an order makes in the lists' counts, at most one per list:
+  --   1 charged off at shop owner, on the day of redeemed_at; booked: booked at a shop with an
+  --     appointment; redeemer_kind and redeemer_id: who redeemed it;
+  --   2 booked at shop owner with an appointment, on the day of created_at, in its state;
+  --   3 not charged off, booked at shop owner, on the day of created_at; booked: with an
+  --     appointment; refunded: in state 9;
+  --   4 not charged off and booked nowhere, with a coupon of merchant owner, on the day of
+  --     created_at; refunded: in state 9; valid_at: '' when the coupon is valid at any shop of its
+  --     merchant, else the ids of the shops it is valid at, each between commas (",3,5,"); a coupon
+  --     valid nowhere makes no entry. Lists read valid_at by the ids in it, never by its order.
+  -- Days are whole UTC days (milliseconds / 86400000); unused columns hold 0 or ''.
+  CREATE VIEW order_list_entries AS
+    SELECT o.id AS order_id, 1 AS list, o.redeemed_shop_id AS owner, o.redeemed_at / 86400000 AS day, 0 AS state,
+           (o.shop_id IS NOT NULL AND o.appointment_at IS NOT NULL) AS booked, 0 AS refunded, '' AS valid_at,
+           o.redeemed_by_kind AS redeemer_kind, o.redeemed_by_id AS redeemer_id, o.pay_price_cents AS cents
+      FROM orders o WHERE o.redeemed_shop_id IS NOT NULL
+    UNION ALL
+    SELECT o.id, 2, o.shop_id, o.created_at / 86400000, o.state, 0, 0, '', '', 0, o.pay_price_cents
+      FROM orders o WHERE o.shop_id IS NOT NULL AND o.appointment_at IS NOT NULL
+    UNION ALL
+    SELECT o.id, 3, o.shop_id, o.created_at / 86400000, 0, o.appointment_at IS NOT NULL, o.state = 9, '', '', 0, o.pay_price_cents
+      FROM orders o WHERE o.redeemed_shop_id IS NULL AND o.shop_id IS NOT NULL
+    UNION ALL
+    SELECT o.id, 4, c.merchant_id, o.created_at / 86400000, 0, 0, o.state = 9,
+           CASE WHEN c.any_shop = 1 THEN ''
+                ELSE (SELECT ',' || group_concat(cs.shop_id, ',') || ',' FROM coupon_shops cs WHERE cs.coupon_id = c.id) END,
+           '', 0, o.pay_price_cents
+      FROM orders o JOIN coupons c ON c.order_id = o.id
+     WHERE o.redeemed_shop_id IS NULL AND o.shop_id IS NULL
+       AND (c.any_shop = 1 OR EXISTS (SELECT 1 FROM coupon_shops cs WHERE cs.coupon_id = c.id));
+
+  -- How many entries, and the sum of their pay_price_cents, each key of order_list_entries has on
+  -- each day (span 1, day: its number), in each block of 32 days (span 32, day: the number of its
+  -- first day, a multiple of 32) and on all days (span 0, day 0). Kept by the triggers below in the
+  -- same statement as the change of an order, a coupon or a coupon's shops.
+  CREATE TABLE order_list_counts (
+    list          INTEGER NOT NULL,
+    owner         INTEGER NOT NULL,
+    span          INTEGER NOT NULL,
+    day           INTEGER NOT NULL,
+    state         INTEGER NOT NULL,
+    booked        INTEGER NOT NULL,
+    refunded      INTEGER NOT NULL,
+    valid_at      TEXT    NOT NULL,
+    redeemer_kind TEXT    NOT NULL,
+    redeemer_id   INTEGER NOT NULL,
+    n             INTEGER NOT NULL,
+    cents         INTEGER NOT NULL,
+    PRIMARY KEY (list, owner, span, day, ${LIST_ENTRY_KEY})
+  ) WITHOUT ROWID;
+  INSERT INTO order_list_counts (list, owner, span, day, ${LIST_ENTRY_KEY}, n, cents)
+    SELECT e.list, e.owner, spans.span, ${SPAN_DAY} AS counted_day, ${LIST_ENTRY_KEY}, COUNT(*), SUM(e.cents)
+      FROM order_list_entries e, ${COUNTED_IN}
+     GROUP BY e.list, e.owner, spans.span, counted_day, ${LIST_ENTRY_KEY};
+
+  CREATE TRIGGER orders_listed AFTER INSERT ON orders BEGIN${countEntries(1, 'order_id = NEW.id')}
+  END;
+  CREATE TRIGGER orders_unlisted BEFORE DELETE ON orders BEGIN${countEntries(-1, 'order_id = OLD.id')}
+  END;
+  ${keepCounted('orders_relisted', 'UPDATE', 'orders', 'order_id IN (OLD.id, NEW.id)', LISTED_COLUMNS)}
+  ${keepCounted('coupons_listed', 'INSERT', 'coupons', 'list = 4 AND order_id = NEW.order_id')}
+  ${keepCounted('coupons_listed', 'UPDATE', 'coupons', 'list = 4 AND order_id IN (OLD.order_id, NEW.order_id)', 'order_id, merchant_id, any_shop')}
+  ${keepCounted('coupons_listed', 'DELETE', 'coupons', 'list = 4 AND order_id = OLD.order_id')}
+  ${keepCounted('coupon_shops_listed', 'INSERT', 'coupon_shops', `list = 4 AND order_id = ${orderOfCoupon('NEW')}`)}
+  ${keepCounted('coupon_shops_listed', 'UPDATE', 'coupon_shops', `list = 4 AND order_id IN (${orderOfCoupon('OLD')}, ${orderOfCoupon('NEW')})`)}
+  ${keepCounted('coupon_shops_listed', 'DELETE', 'coupon_shops', `list = 4 AND order_id = ${orderOfCoupon('OLD')}`)}
   `,
 ]

@@ -318,6 +318,61 @@ export function planSeedOrders(now: number): PlannedOrder[] {
   return plan
 }
 
+/** The times of an order that have already happened when it is written. */
+const HAPPENED: ReadonlyArray<keyof PlannedOrder> = ['createdAt', 'acceptedAt', 'appointmentChangedAt', 'pickedUpAt', 'returnedAt', 'refundedAt', 'redeemedAt']
+
+/** A planned order as it stands once its business is long done: bookings served, cars returned, most coupons used. */
+function settled(o: PlannedOrder, k: number): PlannedOrder {
+  const by = k % 3 === 1 ? 'EMP' : 'MER'
+  const plate = o.plate ?? plateOf(k)
+  if (o.kind === 'booking' && o.state === 1 && o.appointmentAt !== null) {
+    return { ...o, state: 6, redeemedAt: o.appointmentAt + 40 * MINUTE, redeemedBy: by, practicalPlate: plate, read: true }
+  }
+  if (o.kind === 'pickUp' && o.state !== 7 && o.appointmentAt !== null) {
+    const returnedAt = o.appointmentAt + DAY + 3 * HOUR
+    return { ...o, state: 7, pickedUpAt: o.appointmentAt + 15 * MINUTE, returnedAt, redeemedAt: returnedAt, redeemedBy: by, practicalPlate: plate, read: true }
+  }
+  // One coupon in four is never used.
+  if (o.kind === 'plain' && o.state === 1 && k % 4 !== 0) {
+    return { ...o, state: 6, redeemedAt: o.createdAt + (1 + (k % 5)) * DAY, redeemedBy: by, practicalPlate: plate, read: true }
+  }
+  return { ...o, read: true }
+}
+
+/**
+ * A longer history of one seed merchant for measuring: `count` orders over about the `days` before
+ * `now`, evenly spread, of the same kinds and in the same mix of states as the seed's own (its
+ * plan repeated at shifted days). Orders of a shifted plan that would lie ahead of `now` are left
+ * out; those more than a month old are settled (see `settled`). Order numbers start "OVH" and
+ * coupon codes "4" followed by `series` (a digit telling merchants apart), so they never meet the
+ * seed's.
+ */
+export function planOrderHistory(options: { now: number; merchant: SeedMerchantKey; count: number; days: number; series: number }): PlannedOrder[] {
+  const { now, merchant, count, days, series } = options
+  const perPlan = planSeedOrders(now).filter((o) => o.merchant === merchant).length
+  if (perPlan === 0 || count <= 0) return []
+  // The seed's history of one plan reaches 150 days back: plans shifted up to that far ahead of
+  // `now` fill the recent days as densely as the older ones.
+  const step = (days * DAY * perPlan) / count
+  const history: PlannedOrder[] = []
+  for (let shift = -150 * DAY; history.length < count; shift += step) {
+    const at = now - shift
+    for (const planned of planSeedOrders(at)) {
+      if (planned.merchant !== merchant || history.length >= count) continue
+      if (HAPPENED.some((key) => (planned[key] as number | null) !== null && (planned[key] as number) > now)) continue
+      const k = history.length + 1
+      const o = now - at > 30 * DAY ? settled(planned, k) : planned
+      if (HAPPENED.some((key) => (o[key] as number | null) !== null && (o[key] as number) > now)) continue
+      history.push({
+        ...o,
+        outOrderId: `OVH${series}${String(k).padStart(8, '0')}`,
+        couponCode: o.couponCode === null ? null : `4${series}${String(k).padStart(10, '0')}`,
+      })
+    }
+  }
+  return history
+}
+
 /** What the writer needs to know of the database: ids of the seed merchants, shops, services. */
 export interface SeedOrderTargets {
   /** The merchant's id and its shop ids (oldest first), or null when it is not in the database. */
@@ -434,15 +489,12 @@ export function writeSeedOrders(db: Db, plan: readonly PlannedOrder[], targets: 
   return written
 }
 
-/**
- * Adds the planned order history for the seed merchants present in the database;
- * orders already there are left alone. Returns how many were written.
- */
-export function seedOrders(db: Db, now: number = Date.now()): number {
+/** The seed merchants, their shops, the seed employee and the catalogue as this database has them. */
+export function seedOrderTargets(db: Db): SeedOrderTargets {
   const employee = db.prepare('SELECT id FROM employees WHERE shop_id = ? AND phone = ?')
   const service = db.prepare('SELECT id, price_cents AS priceCents FROM services WHERE sku_code = ?')
   const merchants = new Map<SeedMerchantKey, { merchantId: number; shopIds: number[] } | null>()
-  return writeSeedOrders(db, planSeedOrders(now), {
+  return {
     merchant(key) {
       if (!merchants.has(key)) merchants.set(key, seedShopIds(db, SEED_ACCOUNTS[key]))
       return merchants.get(key) ?? null
@@ -455,5 +507,13 @@ export function seedOrders(db: Db, now: number = Date.now()): number {
       if (!row) throw new Error(`seed: service ${SEED_SERVICES[key].sku} is not in the catalogue`)
       return row
     },
-  }, now)
+  }
+}
+
+/**
+ * Adds the planned order history for the seed merchants present in the database;
+ * orders already there are left alone. Returns how many were written.
+ */
+export function seedOrders(db: Db, now: number = Date.now()): number {
+  return writeSeedOrders(db, planSeedOrders(now), seedOrderTargets(db), now)
 }

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DataOf, OperationName } from '../../src/api/contract'
+import { OPERATIONS, SERVICE_PREFIX, type DataOf, type OperationName } from '../../src/api/contract'
 import { SEED } from '../db/seed'
 import type { SeedMerchantKey } from '../auth/seed'
 import { planSeedOrders, type PlannedOrder } from '../orders/seed'
 import { WHO, shopId } from '../testing/accounts'
-import { TEST_PUBLIC_URL, ask, loginAs, refused, startTestBackend, type TestBackend, type Who } from '../testing/harness'
+import { TEST_PUBLIC_URL, ask, call, loginAs, refused, startTestBackend, type TestBackend, type Who } from '../testing/harness'
 import { orderById, orderId, seededOrders } from '../testing/orders'
-import { uploadPicture } from '../testing/uploads'
+import { SAMPLE_IMAGES, multipart, uploadPicture } from '../testing/uploads'
 
 let backend: TestBackend
 let plan: PlannedOrder[]
@@ -369,5 +369,30 @@ describe('updateOrder', () => {
     const before = (await orderById(backend.app, orderId(backend.db, outOrderId))).pictures
     expect(await ask(backend.app, DEMO, 'updateOrder', { orderId: outOrderId, serviceScenePicture: await picture() })).toEqual(refused(errorMsg))
     expect((await orderById(backend.app, orderId(backend.db, outOrderId))).pictures).toEqual(before)
+  })
+})
+
+describe('a parameter naming what every object inherits', () => {
+  const INHERITED = ['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf']
+  const base = { month: '0', orderType: '1', currentPage: '1', providerId: '0', employeesId: '0', flag: '1', userType: 'MER', merchantOpenState: '1' }
+  it.each(
+    INHERITED.flatMap((name) => [
+      ['loadOrderManagement', 'orderType', name, '订单类型不正确'] as const,
+      ['loadOrderManagement', 'month', name, '统计时间不正确'] as const,
+      ['myOrder', 'month', name, '统计时间不正确'] as const,
+      ['myBookingOrder', 'merchantOpenState', name, '预约状态不正确'] as const,
+    ]),
+  )('%s with %s "%s" is refused as no such value', async (operation, param, name, errorMsg) => {
+    const res = await call(backend.app, operation, { token: await loginAs(backend.app, CHAIN), params: { ...base, [param]: name } })
+    expect({ status: res.status, body: res.body }).toEqual({ status: 200, body: refused(errorMsg) })
+  })
+
+  it.each(INHERITED)('fileUpLoad into the folder "%s" is refused as no such folder', async (name) => {
+    const { payload, headers } = multipart([
+      { name: 'path', value: name },
+      { name: 'file', filename: 'photo.jpg', contentType: 'image/jpeg', data: SAMPLE_IMAGES.jpeg(200) },
+    ])
+    const res = await backend.app.inject({ method: 'POST', url: SERVICE_PREFIX + OPERATIONS.fileUpLoad.path, payload, headers: { ...headers, sessionId: await loginAs(backend.app, CHAIN) } })
+    expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 200, body: refused('上传目录不正确') })
   })
 })

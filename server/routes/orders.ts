@@ -142,7 +142,7 @@ export const orderOperations: AreaOperations = {
   loadOrderManagement: needsLogin(({ db, session, params }) => {
     const filters = listFilters(params, Date.now())
     if (isRefusal(filters)) return filters
-    const type = ORDER_TYPES[params.orderType?.trim() ?? '']
+    const type = ORDER_TYPES.get(params.orderType?.trim() ?? '')
     if (type === undefined) return refuse(OrderMessages.badOrderType)
     const scope = managementScope(db, session, params.providerId)
     if (isRefusal(scope)) return scope
