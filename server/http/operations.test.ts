@@ -128,6 +128,14 @@ describe('an unknown address under the service prefix', () => {
     expect(res.json()).toEqual({ success: false, errorCode: '4004', errorMsg: '接口不存在' })
   })
 
+  it('answers the reachability check at its root with nothing, and a GET there as unknown', async () => {
+    const head = await backend.app.inject({ method: 'HEAD', url: SERVICE_PREFIX + '/' })
+    expect(head.statusCode).toBe(204)
+    expect(head.body).toBe('')
+    const get = await backend.app.inject({ method: 'GET', url: SERVICE_PREFIX + '/' })
+    expect(get.statusCode).toBe(404)
+  })
+
   it('answers a badly encoded address elsewhere as any unknown one', async () => {
     const res = await backend.app.inject({ method: 'GET', url: '/img/%ZZ.png' })
     expect(res.statusCode).toBe(404)

@@ -157,6 +157,10 @@ export function registerOperations(app: FastifyInstance, { db, config, table }: 
     })
   }
 
+  // The service's own root answers a reachability check (the phone's launch asks whether the
+  // backend answers at all) with nothing, rather than a not-found that shows as an error.
+  app.route({ method: 'HEAD', url: `${SERVICE_PREFIX}/`, handler: async (_request, reply) => reply.code(204).send() })
+
   // Any other address under the service prefix, or a known one with the wrong method.
   // OPTIONS stays with the CORS preflight.
   app.route({
