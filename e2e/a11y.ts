@@ -36,13 +36,7 @@ const FIXED_COLOURS: readonly Exemption[] = [
  * Violations known when this check came in, each left to the change that reworks its code; a new
  * violation of the same rule elsewhere still fails.
  */
-const KNOWN: readonly Exemption[] = [
-  {
-    rule: 'nested-interactive',
-    selector: '[data-testid="booking-card"]',
-    why: 'a booking card is a button that holds its own buttons (remark, pick-up); splitting it reshapes the order list',
-  },
-]
+const KNOWN: readonly Exemption[] = []
 
 const EXEMPTIONS = [...FIXED_COLOURS, ...KNOWN]
 

@@ -506,6 +506,16 @@ describe('the booking list', () => {
     expect(o.opened()).toEqual([`${DETAIL}?id=30`])
   })
 
+  it('a card opens from the keyboard through its head, the one control that holds no other', async () => {
+    const o = await bookingTab({ myBookingOrder: bookingPage([card({ id: 7 })], 1) })
+    const head = o.byTest('booking-card').find('.bcard__head')
+    expect(head.attributes('role')).toBe('button')
+    expect(o.byTest('booking-card').attributes('role')).toBeUndefined()
+    await head.trigger('keydown', { key: 'Enter' })
+    await head.trigger('keydown', { key: ' ' })
+    expect(o.opened()).toEqual([`${DETAIL}?id=7`, `${DETAIL}?id=7`])
+  })
+
   it('each tab reloads its own list when tapped, and the visible one is underlined', async () => {
     const o = await openOrders()
     const counts = () => ['myOrder', 'myBookingOrder', 'bookingOrderMenu'].map((n) => o.sent(n).length)
