@@ -171,6 +171,32 @@ describe('requestFun', () => {
   })
 })
 
+describe('an action whose silent failure would lose money or work', () => {
+  it.each([
+    ['no connection', { ok: false, error: 'offline' } as HttpResult, true],
+    ['a time-out', { ok: false, error: 'timeout' } as HttpResult, true],
+    ['a refusal', jsonAnswer({ success: false, errorMsg: '该券已核销' }), false],
+    ['a success', jsonAnswer({ success: true }), false],
+  ] as const)('after %s says "网络异常，请重试": %s', async (_what, result, told) => {
+    const { fake, api } = setup()
+    fake.backend(() => result)
+    const res = await api.chargeOff({ serviceId: 1 }, { tellNoAnswer: true })
+    expect(res.ok).toBe(result.ok)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.toasts).toEqual(told ? [{ title: '网络异常，请重试', icon: 'none', duration: 2000, mask: false, visible: true }] : [])
+    expect(fake.platform.navigation.barLoading).toBe(false)
+  })
+
+  it('any other request that gets no answer still shows nothing', async () => {
+    const { fake, api } = setup()
+    fake.backend(() => ({ ok: false, error: 'offline' }))
+    await api.chargeOff({ serviceId: 1 })
+    await api.myOrder({ currentPage: 1 }, { tellNoAnswer: false })
+    await vi.runAllTimersAsync()
+    expect(fake.toasts).toEqual([])
+  })
+})
+
 describe('web HTTP', () => {
   function recordingFetch(body = '{"success":true}') {
     const calls: Array<{ url: string; init: RequestInit }> = []

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { UPLOAD_PATH, type DataOf, type NamedEntry, type Params, type Received } from '../../../api'
+import { TELL_NO_ANSWER, UPLOAD_PATH, type DataOf, type NamedEntry, type Params, type Received } from '../../../api'
 import { readUserType } from '../../../App/keys'
 import { photoDeps } from '../../../App/context'
 import type { Shell } from '../../../App/shell'
@@ -128,6 +128,8 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
     shops: [] as ShopChoice[],
   })
 
+  /** Dialogs opened so far: a charge-off that got no answer brings back only the dialog it came from. */
+  let dialogs = 0
   const ctx = (): VariantContext => ({ shell, chosenShop: state.chosenShop, providerId: hooks.providerId?.() ?? '' })
   const toast = (title = '') => platform.feedback.toast({ title, icon: 'none', duration: 2000 })
   const modal = (title = '') => void platform.feedback.modal({ title, showCancel: false })
@@ -157,7 +159,7 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
   }
 
   async function chooseShop(): Promise<void> {
-    const res = await api.chargeOffByParent({ code: state.code, userType: storedUserType(shell) })
+    const res = await api.chargeOffByParent({ code: state.code, userType: storedUserType(shell) }, TELL_NO_ANSWER)
     if (!res.ok) return
     if (!res.answer.success) return modal(res.answer.errorMsg)
     state.shops = Array.isArray(res.answer.data) ? res.answer.data : []
@@ -169,7 +171,7 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
   }
 
   async function check(): Promise<void> {
-    const res = await api.checkChargeOff({ code: state.code, ...variant.checkExtras(ctx()) })
+    const res = await api.checkChargeOff({ code: state.code, ...variant.checkExtras(ctx()) }, TELL_NO_ANSWER)
     if (!res.ok) return
     const answer = res.answer
     if (!answer.success) {
@@ -184,6 +186,7 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
     state.isNj = data.isNj
     state.flag = data.flag
     state.open = true
+    dialogs++
     const plate = data.carDO?.plateNumber
     if (plate) state.plateNumber = plate
   }
@@ -223,6 +226,8 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
     return state.licensePlateNum ? state.licensePlate + state.licensePlateNum : ''
   }
 
+  const pictures = (photos: readonly string[]) => photos.join(',')
+
   function clearDialog(): void {
     state.open = false
     state.photos = []
@@ -231,18 +236,26 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
 
   async function confirm(): Promise<void> {
     const plate = plateValue()
-    const pictures = state.photos.join(',')
+    const kept = { photos: [...state.photos], addShown: state.addShown }
+    const dialog = dialogs
     clearDialog()
     const params: Params = {
       serviceId: state.serviceId,
       plateNumber: plate || '/',
-      serviceScenePicture: pictures,
+      serviceScenePicture: pictures(kept.photos),
       userType: storedUserType(shell),
       ...variant.chargeExtras(ctx()),
     }
+    const res = await api.chargeOff(params, TELL_NO_ANSWER)
+    if (!res.ok) {
+      // The coupon may not be redeemed: the dialog comes back as it was (the keyboard not reset, so
+      // it still holds the typed plate), unless another one has opened meanwhile, and "确定" sends
+      // it again.
+      if (dialog === dialogs && !state.open) Object.assign(state, { open: true, ...kept })
+      return
+    }
+    // Only an answer ends the dialog's plate: the keyboard keeps it until then.
     if (variant.resetsKeyboard) hooks.keyboard()?.reset()
-    const res = await api.chargeOff(params)
-    if (!res.ok) return
     if (!res.answer.success) return toast(res.answer.errorMsg)
     toast('服务券核销成功')
     state.isShow = false

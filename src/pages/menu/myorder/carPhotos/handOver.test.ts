@@ -141,6 +141,23 @@ describe('hand-over screens: "确认提交"', () => {
     expect(h.sent()[1]).toEqual(h.sent()[0])
   })
 
+  it.each(['pickup', 'return'] as const)('%s screen: a confirmation without an answer says "网络异常，请重试" and keeps the pictures; one tap sends again', async (kind) => {
+    const h = await openHandOver(kind)
+    let offline = true
+    h.fake.backend(() => (offline ? { ok: false, error: 'offline' } : jsonAnswer({ success: true })))
+    const filled = kind === 'return' ? [[0, 'inv'] as [number, string], ...allSides(kind)] : allSides(kind)
+    await h.fill(filled)
+    await h.submit()
+    expect(h.fake.visibleToast()).toMatchObject({ title: '网络异常，请重试', icon: 'none', duration: 2000 })
+    expect(h.fake.routes()).toEqual([BELOW, SCREENS[kind]])
+    expect(h.screen().findAll('.ho__pic')).toHaveLength(filled.length)
+    offline = false
+    await h.submit()
+    expect(h.sent()).toHaveLength(2)
+    expect(h.sent()[1]).toEqual(h.sent()[0])
+    expect(h.fake.routes()).toEqual([BELOW])
+  })
+
   it('ignores a second tap while the confirmation is under way', async () => {
     const h = await openHandOver('pickup')
     let answer: () => void = () => {}

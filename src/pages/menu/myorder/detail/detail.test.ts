@@ -336,6 +336,44 @@ describe('order detail: service proofs', () => {
   })
 })
 
+describe('order detail: saving proofs without an answer', () => {
+  it('says "网络异常，请重试", keeps the dialog open with its pictures, and the next tap saves them', async () => {
+    let offline = true
+    const d = await openDetail([ORDINARY, { ...ORDINARY, serviceScenePicture: 'http://img.test/a.jpg' }], {
+      updateOrder: () => (offline ? { ok: false, error: 'offline' } : jsonAnswer({ success: true })),
+    })
+    d.fake.uploadBackend(stored)
+    d.fake.pickWith(['blob:a'])
+    await d.button('上传服务凭证')!.trigger('click')
+    await d.screen().find('[data-testid="add-proof"]').trigger('click')
+    await settle()
+    await d.button('保存并上传')!.trigger('click')
+    await settle()
+    expect(d.fake.visibleToast()).toMatchObject({ title: '网络异常，请重试', icon: 'none', duration: 2000 })
+    expect(d.screen().find('[data-testid="upload-dialog"]').exists()).toBe(true)
+    expect(d.screen().findAll('[data-testid="pending"]')).toHaveLength(1)
+    offline = false
+    await d.button('保存并上传')!.trigger('click')
+    await settle()
+    expect(d.sent('updateOrder')).toEqual([
+      { orderId: 'OUT-17', serviceScenePicture: 'http://img.test/a.jpg' },
+      { orderId: 'OUT-17', serviceScenePicture: 'http://img.test/a.jpg' },
+    ])
+    expect(d.fake.visibleToast()).toMatchObject({ title: '保存成功' })
+    expect(d.screen().find('[data-testid="upload-dialog"]').exists()).toBe(false)
+  })
+
+  it('a remark that gets no answer still shows nothing', async () => {
+    const d = await openDetail(CAR, { modifyMerchantRemark: () => ({ ok: false, error: 'offline' }) })
+    const remark = d.screen().find('[data-testid="remark"]')
+    await remark.setValue('改到下午')
+    await remark.trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(d.sent('modifyMerchantRemark')).toEqual([{ orderId: 'OUT-9', remark: '改到下午' }])
+    expect(d.fake.toasts).toEqual([])
+  })
+})
+
 describe('order detail: a car-collection order', () => {
   it('shows the customer, the inspection, the times and the remark', async () => {
     const d = await openDetail({ ...CAR, modifyRecordDO: { id: 3 }, newAppointmentTime: '2024-06-02 10:00' })

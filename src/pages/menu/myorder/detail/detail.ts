@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { UPLOAD_PATH, type OrderDetailRecord, type Received } from '../../../../api'
+import { TELL_NO_ANSWER, UPLOAD_PATH, type OrderDetailRecord, type Received } from '../../../../api'
 import { photoDeps } from '../../../../App/context'
 import { ROUTES } from '../../../../App/routes'
 import type { Shell } from '../../../../App/shell'
@@ -68,7 +68,8 @@ export function createOrderDetail(shell: Shell) {
     if (state.saving) return
     state.saving = true
     try {
-      const res = await api.updateOrder({ orderId: orderId(), serviceScenePicture: pending.photos.join(',') })
+      // No answer: the client says so and the dialog stays open with its pictures for the next tap.
+      const res = await api.updateOrder({ orderId: orderId(), serviceScenePicture: pending.photos.join(',') }, TELL_NO_ANSWER)
       if (!res.ok || !res.answer.success) return
       platform.feedback.toast({ title: '保存成功', icon: 'success', duration: 1000 })
       closeUpload()

@@ -1,0 +1,122 @@
+/**
+ * The counter on a network that drops or crawls: what the merchant is told, and what is kept for
+ * the next tap. The browser cuts the network (`context.setOffline`) or slows it (CDP).
+ */
+import type { Locator, Page } from '@playwright/test'
+import QRCode from 'qrcode'
+import { BACKEND, expect, launchWith, sessionFor, test } from './fixtures'
+
+const HOME = '[data-route="/pages/index/uploaded/uploaded"]'
+const LIST = '[data-route="/pages/menu/myorder/index/myorder"]'
+const PICK_UP = '[data-route="/pages/menu/myorder/takecar/pickcar"]'
+
+async function helper<T>(path: string, init?: RequestInit): Promise<T> {
+  const res = await fetch(`${BACKEND()}${path}`, init)
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`)
+  return (await res.json()) as T
+}
+
+/** A coupon of the demo shop issued for this test, with the car's plate. */
+function freshCoupon(plate: string) {
+  return helper<{ code: string }>('/__test/coupon', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: 'demo', plate }),
+  }).then((c) => c.code)
+}
+
+const orderOf = (code: string) => helper<{ plateNumber: string; pictures: string[]; redeemedAt: string | null }>(`/__test/order?code=${code}`)
+
+async function demoHome(page: Page) {
+  await launchWith(page, { token: await sessionFor({ account: 'demo' }) })
+  await page.getByRole('button', { name: '立即登录' }).tap()
+  await expect(page.locator(HOME).getByTestId('shop-name')).toHaveText('Orvane示范店')
+  return page.locator(HOME)
+}
+
+function photo(text: string) {
+  return QRCode.toBuffer(text, { scale: 10, margin: 2, color: { dark: '#446622ff', light: '#ddeeccff' } })
+}
+
+async function pickPhoto(page: Page, button: Locator, name: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await button.tap()
+  await (await chooser).setFiles([{ name: `${name}.png`, mimeType: 'image/png', buffer: await photo(name) }])
+}
+
+async function typeCode(page: Page, code: string) {
+  const scanner = page.getByRole('dialog', { name: '扫码核销' })
+  await scanner.getByRole('button', { name: '手动输入' }).tap()
+  await scanner.getByPlaceholder('请输入券码').fill(code)
+  await scanner.getByRole('button', { name: '确定' }).tap()
+}
+
+/**
+ * A car of the demo shop waiting to be collected, on the first page of running bookings; `pick`
+ * tells the journeys of this file apart, and the newest one is left to the hand-over journey of
+ * orders.e2e.ts.
+ */
+async function carToCollect(token: string, pick: number): Promise<string> {
+  const { orders } = await helper<{ orders: Array<{ outOrderId: string }> }>('/__test/orders?account=demo&code=1&state=3')
+  const res = await fetch(`${BACKEND()}/minipro/json/orvaneCarMer/myBookingOrder.do?merchantOpenState=1&currentPage=1`, { headers: { sessionId: token } })
+  const cards = ((await res.json()) as { data: { data: Array<{ outOrderId: string; plateNumber: string }> } }).data.data
+  const taken = orders.at(-1)?.outOrderId
+  const waiting = cards.filter((c) => c.outOrderId !== taken && orders.some((o) => o.outOrderId === c.outOrderId))
+  if (waiting.length <= pick) throw new Error(`only ${waiting.length} cars to collect on the first page`)
+  return waiting[pick].plateNumber
+}
+
+test.describe('an action that gets no answer says so and keeps what was entered', () => {
+  test('redeeming offline: "网络异常，请重试", the dialog stays with plate and photo, and one tap redeems once back online', async ({ page, context }) => {
+    const code = await freshCoupon('浙A60001')
+    const home = await demoHome(page)
+    await home.getByRole('button', { name: '扫码核销' }).tap()
+    await typeCode(page, code)
+    const dialog = home.getByTestId('charge-off')
+    await expect(dialog.getByTestId('plate')).toHaveText('浙A60001')
+    await pickPhoto(page, dialog.getByRole('button', { name: '添加照片' }), 'proof')
+    await expect(dialog.locator('.co__photo img')).toHaveCount(1)
+
+    await context.setOffline(true)
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect(page.getByRole('alert')).toHaveText('网络异常，请重试')
+    await expect(dialog.getByTestId('plate')).toHaveText('浙A60001')
+    await expect(dialog.locator('.co__photo img')).toHaveCount(1)
+    expect((await orderOf(code)).redeemedAt).toBeNull()
+
+    await context.setOffline(false)
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect(page.getByRole('alert')).toHaveText('服务券核销成功')
+    await expect(dialog).toHaveCount(0)
+    const order = await orderOf(code)
+    expect(order.redeemedAt).toBeTruthy()
+    expect([order.plateNumber, order.pictures.length]).toEqual(['浙A60001', 1])
+  })
+
+  test('picking a car up offline: the screen keeps its seven photos and one tap sends them once back online', async ({ page, context }) => {
+    const token = await sessionFor({ account: 'demo' })
+    const plate = await carToCollect(token, 0)
+    await launchWith(page, { token })
+    await page.getByRole('button', { name: '立即登录' }).tap()
+    await page.locator(HOME).getByRole('button', { name: '我的订单' }).tap()
+    const list = page.locator(LIST)
+    await list.getByTestId('tab-1').tap()
+    await list.getByTestId('booking-card').filter({ hasText: plate }).getByTestId('car-btn').tap()
+    const pick = page.locator(PICK_UP)
+    const labels = (await pick.locator('.ho__add').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))).filter((n) => !n.includes('其他'))
+    for (const label of labels) await pickPhoto(page, pick.getByRole('button', { name: label }), label)
+    await expect(pick.locator('.ho__pic')).toHaveCount(7)
+
+    await context.setOffline(true)
+    await pick.getByRole('button', { name: '确认提交' }).tap()
+    await expect(page.getByRole('alert')).toHaveText('网络异常，请重试')
+    await expect(pick.locator('.ho__pic')).toHaveCount(7)
+
+    await context.setOffline(false)
+    const sent = page.waitForResponse((r) => r.url().includes('/extracCar.do'))
+    await pick.getByRole('button', { name: '确认提交' }).tap()
+    expect(await (await sent).json()).toMatchObject({ success: true })
+    await expect(pick).toHaveCount(0)
+    await expect(list.getByTestId('booking-card').filter({ hasText: plate }).getByTestId('car-btn')).toHaveText('还车')
+  })
+})
