@@ -120,3 +120,26 @@ test.describe('an action that gets no answer says so and keeps what was entered'
     await expect(list.getByTestId('booking-card').filter({ hasText: plate }).getByTestId('car-btn')).toHaveText('还车')
   })
 })
+
+test.describe('a slow network', () => {
+  test('while the charge-off crawls, a bar under the title shows at once and a spinner after a moment, until the answer', async ({ page, context }) => {
+    const code = await freshCoupon('浙A60002')
+    const home = await demoHome(page)
+    await home.getByRole('button', { name: '扫码核销' }).tap()
+    await typeCode(page, code)
+    const dialog = home.getByTestId('charge-off')
+    await expect(dialog).toBeVisible()
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 2500, downloadThroughput: -1, uploadThroughput: -1 })
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect(dialog).toHaveCount(0)
+    const bar = home.getByTestId('bar-loading')
+    await expect(bar).toBeVisible()
+    await expect(bar.getByTestId('bar-spinner')).toBeVisible()
+    await expect(page.getByRole('alert')).toHaveText('服务券核销成功', { timeout: 10_000 })
+    await expect(bar).toHaveCount(0)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  })
+})

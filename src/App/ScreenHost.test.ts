@@ -98,6 +98,26 @@ describe('screen stack', () => {
     expect(ctx.fake.routes()).toEqual(['/pages/start/start'])
   })
 
+  it('draws the loading bar on screens with their own navigation area too, under it, for the top screen only', async () => {
+    const ctx = fakeApp()
+    const nav = ctx.fake.platform.navigation
+    const own = { ownBar: true, fixed: true }
+    const w = await mountApp(ctx, '/t/own', [loggingScreen('/t/own', [], own), loggingScreen('/t/plain', [])])
+    const bar = () => w.find('[data-route="/t/own"] [data-testid="bar-loading"]')
+    expect(bar().exists()).toBe(false)
+    nav.showBarLoading()
+    await settle()
+    expect(bar().exists()).toBe(true)
+    expect((bar().element as HTMLElement).style.top).toBe(`${ctx.shell.globalData.navHeight}px`)
+    nav.open('/t/plain')
+    await settle()
+    expect(bar().exists()).toBe(false)
+    expect(w.find('[data-route="/t/plain"] .screen__bar [data-testid="bar-loading"]').exists()).toBe(true)
+    nav.hideBarLoading()
+    await settle()
+    expect(w.findAll('[data-testid="bar-loading"]')).toHaveLength(0)
+  })
+
   it('keeps the default title where the table has no entry', async () => {
     const ctx = fakeApp()
     const nav = ctx.fake.platform.navigation

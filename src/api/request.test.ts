@@ -124,7 +124,7 @@ describe('requestFun', () => {
     expect(fake.navCalls).toEqual([])
   })
 
-  it('hides the bar indicator at the first of two answers; it is not counted', async () => {
+  it('keeps the bar indicator until the last of two answers: it is counted', async () => {
     const { fake, api } = setup()
     const held: Array<(r: HttpResult) => void> = []
     fake.backend(() => new Promise<HttpResult>((resolve) => held.push(resolve)))
@@ -134,8 +134,8 @@ describe('requestFun', () => {
     expect(fake.platform.navigation.barLoading).toBe(true)
     held[0](jsonAnswer({ success: true }))
     await a
-    expect(fake.platform.navigation.barLoading).toBe(false)
-    held[1](jsonAnswer({ success: true }))
+    expect(fake.platform.navigation.barLoading).toBe(true)
+    held[1]({ ok: false, error: 'offline' })
     await b
     expect(fake.platform.navigation.barLoading).toBe(false)
   })

@@ -26,7 +26,10 @@ export interface Navigation {
   readonly entries: readonly ScreenEntry[]
   /** Title of the top screen. */
   setTitle(title: string): void
-  /** The loading indicator of the navigation bar. */
+  /**
+   * The loading indicator of the navigation bar. Counted: it shows from the first show until
+   * every show has been matched by a hide, so overlapping requests keep it to the last answer.
+   */
   showBarLoading(): void
   hideBarLoading(): void
   readonly barLoading: boolean

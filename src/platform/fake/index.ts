@@ -136,10 +136,10 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
       stack.setTitle(title)
     },
     showBarLoading() {
-      stack.state.barLoading = true
+      stack.showBarLoading()
     },
     hideBarLoading() {
-      stack.state.barLoading = false
+      stack.hideBarLoading()
     },
   }
 

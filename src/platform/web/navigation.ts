@@ -109,10 +109,10 @@ export function createWebNavigation(defaultTitle: string, win: Window = window):
       syncTitle()
     },
     showBarLoading() {
-      stack.state.barLoading = true
+      stack.showBarLoading()
     },
     hideBarLoading() {
-      stack.state.barLoading = false
+      stack.hideBarLoading()
     },
   }
 }

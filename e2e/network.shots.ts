@@ -1,0 +1,48 @@
+/**
+ * Pictures of what a merchant sees on a network that drops or crawls, at 412 and 360 px wide:
+ * `npm run screens` writes them to e2e/.out/screens/. Not part of the test run.
+ */
+import type { Page } from '@playwright/test'
+import { expect, launchWith, sessionFor, test } from './fixtures'
+
+const HOME = '[data-route="/pages/index/uploaded/uploaded"]'
+const LIST = '[data-route="/pages/menu/myorder/index/myorder"]'
+
+const WIDTHS = [
+  { name: '412', viewport: { width: 412, height: 823 } },
+  { name: '360', viewport: { width: 360, height: 740 } },
+]
+
+async function demoHome(page: Page) {
+  await launchWith(page, { token: await sessionFor({ account: 'demo' }) })
+  await page.getByRole('button', { name: '立即登录' }).tap()
+  await expect(page.locator(HOME).getByTestId('shop-name')).toHaveText('Orvane示范店')
+}
+
+async function slow(page: Page, latency: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 })
+}
+
+for (const { name, viewport } of WIDTHS) {
+  test.describe(`${name} px`, () => {
+    test.use({ viewport })
+    const out = (what: string) => `e2e/.out/screens/network-${what}-${name}.png`
+
+    test('loading bar', async ({ page }) => {
+      await demoHome(page)
+      await slow(page, 3000)
+      await page.locator(HOME).getByRole('button', { name: '我的订单' }).tap()
+      await expect(page.locator(LIST).getByTestId('bar-loading')).toBeVisible()
+      await page.waitForTimeout(700)
+      await page.screenshot({ path: out('bar-list') })
+      await page.goBack()
+      await expect(page.locator(HOME)).toBeVisible()
+      await page.locator(HOME).getByTestId('toggle').tap()
+      await expect(page.locator(HOME).getByTestId('bar-loading')).toBeVisible()
+      await page.waitForTimeout(700)
+      await page.screenshot({ path: out('bar-home') })
+    })
+  })
+}
