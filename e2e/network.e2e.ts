@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { BACKEND, expect, launchWith, sessionFor, test } from './fixtures'
+import { APP, BACKEND, expect, launchWith, sessionFor, test } from './fixtures'
 
 const HOME = '[data-route="/pages/index/uploaded/uploaded"]'
 const LIST = '[data-route="/pages/menu/myorder/index/myorder"]'
@@ -141,5 +141,44 @@ test.describe('a slow network', () => {
     await expect(page.getByRole('alert')).toHaveText('服务券核销成功', { timeout: 10_000 })
     await expect(bar).toHaveCount(0)
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+  })
+})
+
+test.describe('a screen opened for the first time without the network', () => {
+  // Before the installed app has its files in the cache: no service worker serves them.
+  test.use({ serviceWorkers: 'block' })
+  const LOGIN = '[data-route="/pages/logins/userlogin/index/index"]'
+  const RECOVERY = '[data-route="/pages/logins/userlogin/getpassword/getpassword"]'
+
+  async function toLogin(page: Page) {
+    await page.goto(APP())
+    await page.getByRole('button', { name: '立即登录' }).tap()
+    await page.locator(LOGIN).getByRole('button', { name: '用户名登录' }).tap()
+  }
+
+  test('offers "重新加载" and loads the screen by itself when the network comes back', async ({ page, context }) => {
+    await toLogin(page)
+    await context.setOffline(true)
+    await page.locator(LOGIN).getByRole('button', { name: '忘记密码' }).tap()
+    const retry = page.locator(RECOVERY).getByTestId('screen-retry')
+    await expect(retry).toContainText('页面加载失败，请检查网络后重试')
+    await expect(retry.getByRole('button', { name: '重新加载' })).toBeVisible()
+    await context.setOffline(false)
+    await expect(retry).toHaveCount(0)
+    await expect(page.locator(RECOVERY).getByPlaceholder('请输入手机号')).toBeVisible()
+  })
+
+  test('"重新加载" fetches the screen again, as often as it takes', async ({ page }) => {
+    await toLogin(page)
+    const cut = (route: import('@playwright/test').Route) => route.abort('internetdisconnected')
+    await page.route('**/*.{js,css}', cut)
+    await page.locator(LOGIN).getByRole('button', { name: '忘记密码' }).tap()
+    const retry = page.locator(RECOVERY).getByTestId('screen-retry')
+    await retry.getByRole('button', { name: '重新加载' }).tap()
+    await expect(retry).toBeVisible()
+    await page.unroute('**/*.{js,css}', cut)
+    await retry.getByRole('button', { name: '重新加载' }).tap()
+    await expect(page.locator(RECOVERY).getByPlaceholder('请输入手机号')).toBeVisible()
+    await expect(retry).toHaveCount(0)
   })
 })

@@ -3,7 +3,7 @@
  * `npm run screens` writes them to e2e/.out/screens/. Not part of the test run.
  */
 import type { Page } from '@playwright/test'
-import { expect, launchWith, sessionFor, test } from './fixtures'
+import { APP, expect, launchWith, sessionFor, test } from './fixtures'
 
 const HOME = '[data-route="/pages/index/uploaded/uploaded"]'
 const LIST = '[data-route="/pages/menu/myorder/index/myorder"]'
@@ -27,8 +27,21 @@ async function slow(page: Page, latency: number) {
 
 for (const { name, viewport } of WIDTHS) {
   test.describe(`${name} px`, () => {
-    test.use({ viewport })
+    test.use({ viewport, serviceWorkers: 'block' })
     const out = (what: string) => `e2e/.out/screens/network-${what}-${name}.png`
+
+    test('retry screen', async ({ page, context }) => {
+      await page.goto(APP())
+      await page.getByRole('button', { name: '立即登录' }).tap()
+      await page.getByRole('button', { name: '用户名登录' }).tap()
+      await page.route('**/*.{js,css}', (route) => route.abort('internetdisconnected'))
+      await context.setOffline(true)
+      await page.getByRole('button', { name: '忘记密码' }).tap()
+      await expect(page.getByTestId('screen-retry')).toBeVisible()
+      await page.waitForTimeout(2200)
+      await page.screenshot({ path: out('retry') })
+      await context.setOffline(false)
+    })
 
     test('loading bar', async ({ page }) => {
       await demoHome(page)
