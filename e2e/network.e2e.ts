@@ -182,3 +182,39 @@ test.describe('a screen opened for the first time without the network', () => {
     await expect(retry).toHaveCount(0)
   })
 })
+
+/** A finger drawn down the screen from `from` to `to`, as the browser gets it from a touch screen. */
+async function pullDown(page: Page, x: number, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+  for (let y = from + 15; y <= to; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test.describe('the order list on a network that drops', () => {
+  test('offline it says the load failed rather than "暂无订单", loads when the network returns, and a pull loads page 1 again', async ({ page, context }) => {
+    const home = await demoHome(page)
+    const list = page.locator(LIST)
+    await home.getByRole('button', { name: '我的订单' }).tap()
+    await expect(list.getByTestId('order-row')).toHaveCount(10)
+    await page.goBack()
+    await expect(list).toHaveCount(0)
+
+    await context.setOffline(true)
+    await home.getByRole('button', { name: '我的订单' }).tap()
+    await expect(list.getByTestId('list-failed')).toHaveText('加载失败，点击重试')
+    await expect(list.getByText('暂无订单')).toHaveCount(0)
+    await context.setOffline(false)
+    await expect(list.getByTestId('order-row')).toHaveCount(10)
+    await expect(list.getByTestId('list-failed')).toHaveCount(0)
+
+    await list.getByTestId('end').scrollIntoViewIfNeeded()
+    await expect.poll(() => list.getByTestId('order-row').count()).toBeGreaterThan(10)
+    await page.evaluate(() => document.querySelector('[data-route="/pages/menu/myorder/index/myorder"] .screen__body')!.scrollTo(0, 0))
+    const firstPage = page.waitForRequest((r) => r.url().includes('/myOrder.do') && new URL(r.url()).searchParams.get('currentPage') === '1')
+    const box = (await list.getByTestId('summary').boundingBox())!
+    await pullDown(page, box.x + box.width / 2, box.y + 10, box.y + 230)
+    await firstPage
+    await expect(list.getByTestId('order-row')).toHaveCount(10)
+  })
+})
