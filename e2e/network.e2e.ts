@@ -218,3 +218,28 @@ test.describe('the order list on a network that drops', () => {
     await expect(list.getByTestId('order-row')).toHaveCount(10)
   })
 })
+
+test.describe('a code typed by hand', () => {
+  test('refused, it is still in the field when the scanner opens again, on the numeric keypad, and one digit is corrected', async ({ page }) => {
+    const code = await freshCoupon('浙A60003')
+    const wrong = code.slice(0, -1) + (code.endsWith('9') ? '8' : '9')
+    const home = await demoHome(page)
+    const scanner = page.getByRole('dialog', { name: '扫码核销' })
+    await home.getByRole('button', { name: '扫码核销' }).tap()
+    await scanner.getByRole('button', { name: '手动输入' }).tap()
+    const field = scanner.getByPlaceholder('请输入券码')
+    await expect(field).toHaveAttribute('inputmode', 'numeric')
+    await field.fill(wrong)
+    await scanner.getByRole('button', { name: '确定' }).tap()
+    await expect(page.getByRole('alert')).toHaveText('券码不存在')
+    await expect(scanner).toHaveCount(0)
+
+    await home.getByRole('button', { name: '扫码核销' }).tap()
+    await expect(field).toHaveValue(wrong)
+    await expect(field).toBeFocused()
+    await field.press('Backspace')
+    await field.press(code.slice(-1))
+    await scanner.getByRole('button', { name: '确定' }).tap()
+    await expect(home.getByTestId('charge-off').getByTestId('plate')).toHaveText('浙A60003')
+  })
+})

@@ -71,6 +71,20 @@ for (const { name, viewport } of WIDTHS) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     })
 
+    test('typed code kept for the next scan', async ({ page }) => {
+      await demoHome(page)
+      const scanner = page.getByRole('dialog', { name: '扫码核销' })
+      await page.locator(HOME).getByRole('button', { name: '扫码核销' }).tap()
+      await scanner.getByRole('button', { name: '手动输入' }).tap()
+      await scanner.getByPlaceholder('请输入券码').fill('100100009999')
+      await scanner.getByRole('button', { name: '确定' }).tap()
+      await expect(page.getByRole('alert')).toHaveText('券码不存在')
+      await page.locator(HOME).getByRole('button', { name: '扫码核销' }).tap()
+      await expect(scanner.getByPlaceholder('请输入券码')).toHaveValue('100100009999')
+      await page.waitForTimeout(400)
+      await page.screenshot({ path: out('typed-kept') })
+    })
+
     test('loading bar', async ({ page }) => {
       await demoHome(page)
       await slow(page, 3000)

@@ -22,6 +22,7 @@ export function openScanner(
           reader: codeReader,
           devices,
           onlyFromCamera: !!options.onlyFromCamera,
+          typed: options.onlyFromCamera ? '' : (options.typed ?? ''),
           onDone: (result: ScanResult) => {
             app.unmount()
             resolve(result)

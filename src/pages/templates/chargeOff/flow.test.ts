@@ -313,3 +313,38 @@ describe('charge-off flow: a request that gets no answer', () => {
     expect(t.flow.state.open).toBe(false)
   })
 })
+
+describe('charge-off flow: a code typed by hand that does not pass', () => {
+  const typed = (code: string) => ({ ok: true as const, result: code, scanType: 'manual' })
+
+  it.each([
+    ['refused', { success: false, errorMsg: '券码不存在' }],
+    ['unanswered', undefined],
+  ] as const)('%s: the next scan opens the typed entry with it, until a code passes', async (_how, refusal) => {
+    const t = setup('merchant', refusal ? { check: refusal } : {})
+    const answer = t.fake.platform.http.request
+    if (!refusal) t.fake.platform.http.request = (req) => (req.url.includes('/checkChargeOff.do') ? Promise.resolve({ ok: false, error: 'offline' }) : answer(req))
+    t.fake.scanWith(typed('100100000099'), { ok: false, error: 'cancel' }, typed('100100000098'))
+    await t.flow.scan()
+    expect(t.flow.state.open).toBe(false)
+    await t.flow.scan()
+    await t.flow.scan()
+    expect(t.fake.scans).toEqual([{}, { typed: '100100000099' }, { typed: '100100000099' }])
+    // Passing at last: the next scan starts empty.
+    t.fake.platform.http.request = answer
+    t.fake.backend(() => jsonAnswer({ success: true, data: { serviceId: 1, serviceName: 'S' } }))
+    t.fake.scanWith(typed('100100000001'), 'QR-1')
+    await t.flow.scan()
+    t.flow.cancel()
+    await t.flow.scan()
+    expect(t.fake.scans.slice(3)).toEqual([{ typed: '100100000098' }, {}])
+  })
+
+  it('a code read by the camera is never handed back to the typed entry', async () => {
+    const t = setup('merchant', { check: { success: false, errorMsg: '该券已核销' } })
+    t.fake.scanWith('QR-7', 'QR-7')
+    await t.flow.scan()
+    await t.flow.scan()
+    expect(t.fake.scans).toEqual([{}, {}])
+  })
+})

@@ -126,6 +126,8 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
     addShown: true,
     chosenShop: '',
     shops: [] as ShopChoice[],
+    /** A code typed by hand whose check did not pass: the next scan opens with it to be corrected. */
+    retype: '',
   })
 
   /** Dialogs opened so far: a charge-off that got no answer brings back only the dialog it came from. */
@@ -148,36 +150,41 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
   )
 
   async function scan(): Promise<void> {
-    const res = await platform.scanner.scan()
+    const res = await platform.scanner.scan(state.retype ? { typed: state.retype } : {})
     if (!res.ok) {
       if (variant.failuresAs === 'modal') modal(res.error)
       return
     }
     state.code = res.result
-    if (variant.choosesShop) await chooseShop()
-    else await check()
+    const passed = variant.choosesShop ? await chooseShop() : await check()
+    state.retype = !passed && res.scanType === 'manual' ? res.result : ''
   }
 
-  async function chooseShop(): Promise<void> {
+  /** Whether the code passed: the backend knew it, whatever the merchant chose then. */
+  async function chooseShop(): Promise<boolean> {
     const res = await api.chargeOffByParent({ code: state.code, userType: storedUserType(shell) }, TELL_NO_ANSWER)
-    if (!res.ok) return
-    if (!res.answer.success) return modal(res.answer.errorMsg)
+    if (!res.ok) return false
+    if (!res.answer.success) {
+      modal(res.answer.errorMsg)
+      return false
+    }
     state.shops = Array.isArray(res.answer.data) ? res.answer.data : []
     if (variant.reloadsFigures) hooks.reloadFigures?.()
     const chosen = await hooks.chooseShop?.(state.shops)
-    if (!chosen) return
+    if (!chosen) return true
     state.chosenShop = String(chosen.id)
-    await check()
+    return check()
   }
 
-  async function check(): Promise<void> {
+  /** Whether the check passed and the dialog opened. */
+  async function check(): Promise<boolean> {
     const res = await api.checkChargeOff({ code: state.code, ...variant.checkExtras(ctx()) }, TELL_NO_ANSWER)
-    if (!res.ok) return
+    if (!res.ok) return false
     const answer = res.answer
     if (!answer.success) {
       if (variant.rejectCheckAs === 'modal') modal(answer.errorMsg)
       else toast(answer.errorMsg)
-      return
+      return false
     }
     const data: CheckData = answer.data ?? {}
     state.checkData = data
@@ -189,6 +196,7 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
     dialogs++
     const plate = data.carDO?.plateNumber
     if (plate) state.plateNumber = plate
+    return true
   }
 
   /** The change button beside the fixed plate. */
