@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { APP, BACKEND, expect, launchWith, sessionFor, test } from './fixtures'
+import { APP, BACKEND, expect, freshAccount, freshPhone, latestCode, launchWith, sessionFor, test } from './fixtures'
 
 const HOME = '[data-route="/pages/index/uploaded/uploaded"]'
 const LIST = '[data-route="/pages/menu/myorder/index/myorder"]'
@@ -241,5 +241,39 @@ test.describe('a code typed by hand', () => {
     await field.press(code.slice(-1))
     await scanner.getByRole('button', { name: '确定' }).tap()
     await expect(home.getByTestId('charge-off').getByTestId('plate')).toHaveText('浙A60003')
+  })
+})
+
+test.describe('the common dialog on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } })
+
+  test('the registration success dialog holds "我知道了" inside its card, with the close mark clear below it', async ({ page }) => {
+    const phone = freshPhone()
+    await page.clock.install()
+    await page.goto(APP())
+    await page.getByText('立即注册').tap()
+    const step1 = page.locator('[data-route="/pages/logins/register/index/index"]')
+    await step1.getByPlaceholder('请输入手机号').fill(phone)
+    await step1.getByRole('button', { name: '获取验证码' }).tap()
+    await step1.getByPlaceholder('请输入验证码').fill(await latestCode(phone))
+    await step1.getByRole('button', { name: '下一步' }).tap()
+    const step2 = page.locator('[data-route="/pages/logins/register/Next/Next"]')
+    await step2.locator('input[name="account"]').fill(freshAccount())
+    await step2.locator('input[name="password"]').fill('abcd1234')
+    await step2.locator('input[name="passwordBak"]').fill('abcd1234')
+    await step2.getByRole('checkbox').tap()
+    // Time stands still from here: the dialog stays, instead of giving way to the login a second later.
+    await page.clock.pauseAt(Date.now() + 60_000)
+    await step2.getByRole('button', { name: '提交' }).tap()
+    const pop = step2.getByTestId('pop')
+    await expect(pop.getByText('账号注册成功！')).toBeVisible()
+    const rect = async (selector: string) => (await pop.locator(selector).boundingBox())!
+    const [card, button, close] = [await rect('.pop__box'), await rect('.pop__btn'), await rect('.pop__close')]
+    expect(button.y).toBeGreaterThanOrEqual(card.y)
+    expect(button.y + button.height).toBeLessThanOrEqual(card.y + card.height)
+    expect(button.x).toBeGreaterThanOrEqual(card.x)
+    expect(button.x + button.width).toBeLessThanOrEqual(card.x + card.width)
+    expect(close.y).toBeGreaterThanOrEqual(card.y + card.height + 8)
+    expect(close.y + close.height).toBeLessThanOrEqual(740)
   })
 })

@@ -3,7 +3,7 @@
  * `npm run screens` writes them to e2e/.out/screens/. Not part of the test run.
  */
 import type { Page } from '@playwright/test'
-import { APP, expect, launchWith, sessionFor, test } from './fixtures'
+import { APP, expect, latestCode, launchWith, sessionFor, test } from './fixtures'
 
 const HOME = '[data-route="/pages/index/uploaded/uploaded"]'
 const LIST = '[data-route="/pages/menu/myorder/index/myorder"]'
@@ -23,6 +23,24 @@ async function slow(page: Page, latency: number) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: -1, uploadThroughput: -1 })
+}
+
+/** The two registration steps, up to the success dialog. */
+async function registerUpToSubmit(page: Page, phone: string) {
+  await page.goto(APP())
+  await page.getByText('立即注册').tap()
+  const step1 = page.locator('[data-route="/pages/logins/register/index/index"]')
+  await step1.getByPlaceholder('请输入手机号').fill(phone)
+  await step1.getByRole('button', { name: '获取验证码' }).tap()
+  await step1.getByPlaceholder('请输入验证码').fill(await latestCode(phone))
+  await step1.getByRole('button', { name: '下一步' }).tap()
+  const step2 = page.locator('[data-route="/pages/logins/register/Next/Next"]')
+  const account = 'shop' + Array.from({ length: 6 }, () => 'abcdefghijklmnopqrstuvwxyz'[Math.floor(Math.random() * 26)]).join('')
+  await step2.locator('input[name="account"]').fill(account)
+  await step2.locator('input[name="password"]').fill('abcd1234')
+  await step2.locator('input[name="passwordBak"]').fill('abcd1234')
+  await step2.getByRole('checkbox').tap()
+  await step2.getByRole('button', { name: '提交' }).tap()
 }
 
 for (const { name, viewport } of WIDTHS) {
@@ -83,6 +101,54 @@ for (const { name, viewport } of WIDTHS) {
       await expect(scanner.getByPlaceholder('请输入券码')).toHaveValue('100100009999')
       await page.waitForTimeout(400)
       await page.screenshot({ path: out('typed-kept') })
+    })
+
+    test('common dialog: every use', async ({ page }) => {
+      // Registration success: "我知道了" and the close mark on a 200px box.
+      const phone = '139' + String(Date.now()).slice(-8)
+      await registerUpToSubmit(page, phone)
+      await expect(page.getByTestId('pop')).toBeVisible()
+      await page.screenshot({ path: out('pop-registered') })
+
+      // The disabled shop's home: no height given, no close mark.
+      await launchWith(page, { token: await sessionFor({ account: 'closedshop' }) })
+      await page.getByRole('button', { name: '立即登录' }).tap()
+      await page.locator(HOME).getByRole('button', { name: '供应商品' }).tap()
+      await expect(page.getByTestId('pop')).toBeVisible()
+      await page.screenshot({ path: out('pop-disabled') })
+
+      // Login refused: 300px with the close mark.
+      await launchWith(page, {})
+      await page.getByRole('button', { name: '立即登录' }).tap()
+      await page.getByRole('button', { name: '用户名登录' }).tap()
+      await page.getByPlaceholder('请输入用户名').fill('demo')
+      await page.getByPlaceholder('请输入登录密码').fill('wrongpass1')
+      await page.getByRole('button', { name: '登录', exact: true }).tap()
+      const pop = page.getByTestId('pop')
+      await expect(pop).toBeVisible()
+      await page.screenshot({ path: out('pop-login') })
+
+      // The hosts still to come, drawn from the same dialog: their titles, buttons and marks.
+      for (const [name, tips, content, row, x] of [
+        ['documents', '提交成功!', '您的资料已提交，请耐心等待审核', false, false],
+        ['withdrawal', '提交成功！', '提现申请已提交，预计1-3个工作日到账', false, false],
+        ['staff', '确认该员工离职？', '离职后该员工将无法登录', true, true],
+        ['contract', '合同上传成功！', '请等待平台审核', false, true],
+      ] as const) {
+        await pop.evaluate((el, v) => {
+          el.querySelector('.pop__tips')!.textContent = v.tips
+          el.querySelector('.pop__content')!.textContent = v.content
+          const buttons = el.querySelector('.pop__buttons')!
+          buttons.classList.toggle('pop__buttons--row', v.row)
+          buttons.innerHTML = v.row
+            ? '<button type="button" class="pop__btn pop__btn--ghost">取消</button><button type="button" class="pop__btn">确定</button>'
+            : '<button type="button" class="pop__btn">我知道了</button>'
+          const close = el.querySelector<HTMLElement>('.pop__close')
+          if (close) close.style.display = v.x ? '' : 'none'
+          el.querySelector<HTMLElement>('.pop__box')!.style.minHeight = ''
+        }, { tips, content, row, x })
+        await page.screenshot({ path: out(`pop-${name}`) })
+      }
     })
 
     test('loading bar', async ({ page }) => {
