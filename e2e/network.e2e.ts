@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { APP, BACKEND, expect, freshAccount, freshPhone, latestCode, launchWith, sessionFor, test } from './fixtures'
+import { APP, BACKEND, expect, freshAccount, freshPhone, latestCode, launchWith, routeOf, sessionFor, test } from './fixtures'
 
 const HOME = '[data-route="/pages/index/uploaded/uploaded"]'
 const LIST = '[data-route="/pages/menu/myorder/index/myorder"]'
@@ -275,5 +275,105 @@ test.describe('the common dialog on a narrow phone', () => {
     expect(button.x + button.width).toBeLessThanOrEqual(card.x + card.width)
     expect(close.y).toBeGreaterThanOrEqual(card.y + card.height + 8)
     expect(close.y + close.height).toBeLessThanOrEqual(740)
+  })
+})
+
+test.describe("the phone's back gesture closes what lies on top first", () => {
+  test('the scanner closes and the home stays', async ({ page }) => {
+    const home = await demoHome(page)
+    await home.getByRole('button', { name: '扫码核销' }).tap()
+    const scanner = page.getByRole('dialog', { name: '扫码核销' })
+    await expect(scanner).toBeVisible()
+    await page.goBack()
+    await expect(scanner).toHaveCount(0)
+    await expect(home).toBeVisible()
+    expect(routeOf(page)).toBe('/pages/index/uploaded/uploaded')
+    // The gesture after it goes back a screen, as it always did.
+    await page.goBack()
+    await expect(page.locator('[data-route="/pages/start/start"]')).toBeVisible()
+  })
+
+  test('the plate keyboard closes, then the charge-off dialog, then the home is still there', async ({ page }) => {
+    const code = await freshCoupon('浙A60004')
+    const home = await demoHome(page)
+    await home.getByRole('button', { name: '扫码核销' }).tap()
+    await typeCode(page, code)
+    const dialog = home.getByTestId('charge-off')
+    await dialog.getByRole('button', { name: '修改车牌' }).tap()
+    await dialog.getByTestId('province').tap()
+    const keyboard = page.getByTestId('v-panel')
+    await expect(keyboard).toBeVisible()
+    await page.goBack()
+    await expect(keyboard).toBeHidden()
+    await expect(dialog).toBeVisible()
+    await page.goBack()
+    await expect(dialog).toHaveCount(0)
+    await expect(home).toBeVisible()
+    // Closed by the gesture as by "取消": the next coupon's dialog starts afresh.
+    await home.getByRole('button', { name: '扫码核销' }).tap()
+    await typeCode(page, code)
+    await expect(dialog.getByTestId('plate')).toHaveText('浙A60004')
+  })
+
+  test("the order list's drop-down closes and the list stays", async ({ page }) => {
+    const home = await demoHome(page)
+    await home.getByRole('button', { name: '我的订单' }).tap()
+    const list = page.locator(LIST)
+    await list.getByTestId('drop-period').tap()
+    await expect(list.getByTestId('drop-list')).toBeVisible()
+    await page.goBack()
+    await expect(list.getByTestId('drop-list')).toHaveCount(0)
+    await expect(list).toBeVisible()
+  })
+})
+
+test.describe('a screen holding unsent photos asks before it is left', () => {
+  test('取车确认 with a photo: the gesture and the header back ask "确定离开？"; 取消 keeps the photo, 离开 leaves; the preview closes first', async ({ page }) => {
+    const token = await sessionFor({ account: 'demo' })
+    const plate = await carToCollect(token, 1)
+    await launchWith(page, { token })
+    await page.getByRole('button', { name: '立即登录' }).tap()
+    await page.locator(HOME).getByRole('button', { name: '我的订单' }).tap()
+    const list = page.locator(LIST)
+    await list.getByTestId('tab-1').tap()
+    const card = list.getByTestId('booking-card').filter({ hasText: plate })
+    // Nothing taken yet: the screen leaves without asking.
+    await card.getByTestId('car-btn').tap()
+    const pick = page.locator(PICK_UP)
+    await expect(pick).toBeVisible()
+    await page.goBack()
+    await expect(pick).toHaveCount(0)
+
+    await card.getByTestId('car-btn').tap()
+    await pickPhoto(page, pick.getByRole('button', { name: '上传车辆左侧照片' }), 'left')
+    await expect(pick.locator('.ho__pic')).toHaveCount(1)
+    await pick.locator('.ho__pic').tap()
+    const preview = page.getByTestId('image-preview')
+    await expect(preview).toBeVisible()
+    await page.goBack()
+    await expect(preview).toHaveCount(0)
+    await expect(pick).toBeVisible()
+
+    const modal = page.getByTestId('modal')
+    await page.goBack()
+    await expect(modal).toContainText('确定离开？')
+    await modal.getByRole('button', { name: '取消' }).tap()
+    await expect(modal).toHaveCount(0)
+    await expect(pick.locator('.ho__pic')).toHaveCount(1)
+    expect(routeOf(page)).toContain('/pages/menu/myorder/takecar/pickcar')
+
+    // The gesture over the question answers it as "取消".
+    await page.goBack()
+    await expect(modal).toBeVisible()
+    await page.goBack()
+    await expect(modal).toHaveCount(0)
+    await expect(pick).toBeVisible()
+
+    await pick.getByRole('button', { name: '返回' }).tap()
+    await expect(modal).toContainText('确定离开？')
+    await modal.getByRole('button', { name: '离开' }).tap()
+    await expect(pick).toHaveCount(0)
+    await expect(list).toBeVisible()
+    expect(routeOf(page)).toBe('/pages/menu/myorder/index/myorder')
   })
 })

@@ -3,6 +3,7 @@
  * `npm run screens` writes them to e2e/.out/screens/. Not part of the test run.
  */
 import type { Page } from '@playwright/test'
+import QRCode from 'qrcode'
 import { APP, expect, latestCode, launchWith, sessionFor, test } from './fixtures'
 
 const HOME = '[data-route="/pages/index/uploaded/uploaded"]'
@@ -149,6 +150,23 @@ for (const { name, viewport } of WIDTHS) {
         }, { tips, content, row, x })
         await page.screenshot({ path: out(`pop-${name}`) })
       }
+    })
+
+    test('leave confirmation on 取车确认', async ({ page }) => {
+      await demoHome(page)
+      await page.locator(HOME).getByRole('button', { name: '我的订单' }).tap()
+      const list = page.locator(LIST)
+      await list.getByTestId('tab-1').tap()
+      await list.getByTestId('booking-card').filter({ has: page.getByTestId('car-btn') }).first().getByTestId('car-btn').tap()
+      const pick = page.locator('[data-route="/pages/menu/myorder/takecar/pickcar"], [data-route="/pages/menu/myorder/backcar/backcar"]')
+      const chooser = page.waitForEvent('filechooser')
+      await pick.locator('.ho__add').first().tap()
+      await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('leave', { scale: 10 }) }])
+      await expect(pick.locator('.ho__pic')).toHaveCount(1)
+      await page.goBack()
+      await expect(page.getByTestId('modal')).toBeVisible()
+      await page.waitForTimeout(300)
+      await page.screenshot({ path: out('leave') })
     })
 
     test('loading bar', async ({ page }) => {

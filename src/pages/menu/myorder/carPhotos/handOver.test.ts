@@ -215,3 +215,42 @@ describe('hand-over screens: slots', () => {
     expect(h.fake.uploads).toHaveLength(uploads)
   })
 })
+
+describe("hand-over screens: the merchant's back", () => {
+  const back = async (h: Awaited<ReturnType<typeof openHandOver>>) => {
+    h.fake.platform.navigation.userBack()
+    await settle()
+  }
+
+  it('with nothing taken it leaves without asking', async () => {
+    const h = await openHandOver('pickup')
+    await back(h)
+    expect(h.fake.modals).toEqual([])
+    expect(h.fake.routes()).toEqual([BELOW])
+  })
+
+  it.each(['pickup', 'return'] as const)('%s screen with a photo asks "确定离开？": 取消 keeps it, 离开 leaves', async (kind) => {
+    const h = await openHandOver(kind)
+    await h.fill([[2, 'c']])
+    h.fake.answerModalsWith('cancel', 'confirm')
+    await back(h)
+    expect(h.fake.modals).toEqual([
+      { title: '确定离开？', content: '已上传的照片还没有提交，离开后需要重新上传', confirmText: '离开', cancelText: '取消', result: 'cancel' },
+    ])
+    expect(h.fake.routes()).toEqual([BELOW, SCREENS[kind]])
+    expect(h.screen().findAll('.ho__pic')).toHaveLength(1)
+    // The header's back control asks the same.
+    await h.screen().find('.screen__back').trigger('click')
+    await settle()
+    expect(h.fake.modals.map((m) => m.result)).toEqual(['cancel', 'confirm'])
+    expect(h.fake.routes()).toEqual([BELOW])
+  })
+
+  it('once confirmed, the screen goes back by itself without asking', async () => {
+    const h = await openHandOver('pickup')
+    await h.fill(allSides('pickup'))
+    await h.submit()
+    expect(h.fake.modals).toEqual([])
+    expect(h.fake.routes()).toEqual([BELOW])
+  })
+})
