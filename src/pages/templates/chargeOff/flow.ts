@@ -234,8 +234,6 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
     return state.licensePlateNum ? state.licensePlate + state.licensePlateNum : ''
   }
 
-  const pictures = (photos: readonly string[]) => photos.join(',')
-
   function clearDialog(): void {
     state.open = false
     state.photos = []
@@ -250,7 +248,7 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
     const params: Params = {
       serviceId: state.serviceId,
       plateNumber: plate || '/',
-      serviceScenePicture: pictures(kept.photos),
+      serviceScenePicture: kept.photos.join(','),
       userType: storedUserType(shell),
       ...variant.chargeExtras(ctx()),
     }
