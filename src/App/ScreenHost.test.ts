@@ -98,6 +98,26 @@ describe('screen stack', () => {
     expect(ctx.fake.routes()).toEqual(['/pages/start/start'])
   })
 
+  it('draws the loading bar on screens with their own navigation area too, under it, for the top screen only', async () => {
+    const ctx = fakeApp()
+    const nav = ctx.fake.platform.navigation
+    const own = { ownBar: true, fixed: true }
+    const w = await mountApp(ctx, '/t/own', [loggingScreen('/t/own', [], own), loggingScreen('/t/plain', [])])
+    const bar = () => w.find('[data-route="/t/own"] [data-testid="bar-loading"]')
+    expect(bar().exists()).toBe(false)
+    nav.showBarLoading()
+    await settle()
+    expect(bar().exists()).toBe(true)
+    expect((bar().element as HTMLElement).style.top).toBe(`${ctx.shell.globalData.navHeight}px`)
+    nav.open('/t/plain')
+    await settle()
+    expect(bar().exists()).toBe(false)
+    expect(w.find('[data-route="/t/plain"] .screen__bar [data-testid="bar-loading"]').exists()).toBe(true)
+    nav.hideBarLoading()
+    await settle()
+    expect(w.findAll('[data-testid="bar-loading"]')).toHaveLength(0)
+  })
+
   it('keeps the default title where the table has no entry', async () => {
     const ctx = fakeApp()
     const nav = ctx.fake.platform.navigation
@@ -123,5 +143,65 @@ describe('screen stack', () => {
     await scrollTo(100)
     await scrollTo(400)
     expect(log.filter((l) => l.endsWith('bottom'))).toHaveLength(2)
+  })
+})
+
+/** A screen whose file cannot be fetched the first `failures` times, as offline before it was ever loaded. */
+function unreachableScreen(route: string, log: string[], failures: number) {
+  const def = loggingScreen(route, log)
+  let fetches = 0
+  const load = async () => {
+    fetches++
+    if (fetches <= failures) throw new TypeError(`Failed to fetch dynamically imported module: ${route}.js`)
+    return def.load!()
+  }
+  return { def: { ...def, load }, fetches: () => fetches }
+}
+
+describe('a screen whose file cannot be fetched', () => {
+  const retryOf = (w: Awaited<ReturnType<typeof mountApp>>, route: string) => w.find(`[data-route="${route}"] [data-testid="screen-retry"]`)
+
+  it('shows why and "重新加载", which fetches it again; then it loads and shows as any screen', async () => {
+    const log: string[] = []
+    // A screen of the registry: the bar still names it.
+    const B = '/pages/menu/money/withdeawalDetail/withdeawalDetail'
+    const ctx = fakeApp()
+    const b = unreachableScreen(B, log, 2)
+    const w = await mountApp(ctx, '/t/a', [loggingScreen('/t/a', log), b.def])
+    ctx.fake.platform.navigation.open(`${B}?x=1`)
+    await settle()
+    expect(retryOf(w, B).text()).toContain('页面加载失败，请检查网络后重试')
+    expect(w.find(`[data-route="${B}"] .screen__title`).text()).toBe('提现明细')
+    expect(log).toEqual(['/t/a load {}', '/t/a show', '/t/a hide'])
+    const again = () => retryOf(w, B).findAll('button').find((btn) => btn.text() === '重新加载')!.trigger('click')
+    await again()
+    await settle()
+    expect([b.fetches(), retryOf(w, B).exists()]).toEqual([2, true])
+    await again()
+    await settle()
+    expect(b.fetches()).toBe(3)
+    expect(retryOf(w, B).exists()).toBe(false)
+    expect(w.find(`[data-route="${B}"] .count`).exists()).toBe(true)
+    expect(log.slice(3)).toEqual([`${B} load {"x":"1"}`, `${B} show`])
+  })
+
+  it('fetches it again by itself when the network comes back, and only then', async () => {
+    const log: string[] = []
+    const ctx = fakeApp()
+    const b = unreachableScreen('/t/b', log, 1)
+    const w = await mountApp(ctx, '/t/a', [loggingScreen('/t/a', log), b.def])
+    ctx.fake.platform.navigation.open('/t/b')
+    await settle()
+    ctx.fake.emitNetwork({ isConnected: false, networkType: 'none' })
+    await settle()
+    expect([b.fetches(), retryOf(w, '/t/b').exists()]).toEqual([1, true])
+    ctx.fake.emitNetwork({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(b.fetches()).toBe(2)
+    expect(w.find('[data-route="/t/b"] .count').exists()).toBe(true)
+    // A loaded screen is not fetched again by later network changes.
+    ctx.fake.emitNetwork({ isConnected: true, networkType: '4g' })
+    await settle()
+    expect(b.fetches()).toBe(2)
   })
 })

@@ -1,5 +1,5 @@
 import type { App, InjectionKey } from 'vue'
-import { FEEDBACK, PHOTOS, PICTURES, REQUEST, type PhotoDeps } from '../components/context'
+import { FEEDBACK, OVERLAYS, PHOTOS, PICTURES, REQUEST, type PhotoDeps } from '../components/context'
 import type { Shell } from './shell'
 
 /** What uploading and showing pictures needs of the shell. */
@@ -15,6 +15,7 @@ export function componentContext(shell: Shell): Record<symbol, unknown> {
     entry(FEEDBACK, shell.platform.feedback),
     entry(REQUEST, shell.requestFun),
     entry(PHOTOS, photoDeps(shell)),
+    entry(OVERLAYS, (close: () => void) => shell.platform.navigation.pushOverlay(close)),
   ])
 }
 

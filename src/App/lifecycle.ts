@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { Query, ScreenEntry } from '../platform'
+import type { LeaveGuard, Query, ScreenEntry } from '../platform'
 
 type Hook<A extends unknown[] = []> = (...args: A) => void
 
@@ -17,6 +17,8 @@ export interface ScreenHooks {
 export interface ScreenContext {
   entry: ScreenEntry
   hooks: ScreenHooks
+  /** Holds the merchant's back on this screen until the guard lets them go; gives back the release. */
+  guardLeave: (guard: LeaveGuard) => () => void
 }
 
 export const SCREEN: InjectionKey<ScreenContext> = Symbol('screen')
@@ -37,5 +39,10 @@ export function useScreen() {
     onHide: (fn: Hook) => void ctx.hooks.hide.push(fn),
     onUnload: (fn: Hook) => void ctx.hooks.unload.push(fn),
     onReachBottom: (fn: Hook) => void ctx.hooks.reachBottom.push(fn),
+    /**
+     * Asked before the merchant leaves the screen by the back gesture or the header's back
+     * control, for as long as the screen lives; the screen's own navigations do not ask.
+     */
+    onLeave: (guard: LeaveGuard) => void ctx.guardLeave(guard),
   }
 }

@@ -1,18 +1,19 @@
 import type { Platform } from '../platform'
 import { OPERATIONS, SERVICE_PREFIX, type AnswerOf, type OperationName, type ParamsOf } from './contract'
-import { createRequestFun, readEnvelope, type Outcome, type RequestFun, type RequestHooks } from './request'
+import { createRequestFun, readEnvelope, type Outcome, type RequestFun, type RequestHooks, type RequestOptions } from './request'
 
-export type { Outcome, RequestFun, RequestHooks } from './request'
+export type { Outcome, RequestFun, RequestHooks, RequestOptions } from './request'
+export { NO_ANSWER_TEXT, TELL_NO_ANSWER } from './request'
 export * from './contract'
 
-export type Api = { [N in OperationName]: (params?: ParamsOf<N>) => Promise<Outcome<AnswerOf<N>>> }
+export type Api = { [N in OperationName]: (params?: ParamsOf<N>, options?: RequestOptions) => Promise<Outcome<AnswerOf<N>>> }
 
 /** Every backend operation as a named function over the one request client. */
 export function createApi(requestFun: RequestFun): Api {
-  const api = {} as Record<OperationName, (params?: Record<string, unknown>) => Promise<Outcome>>
+  const api = {} as Record<OperationName, (params?: Record<string, unknown>, options?: RequestOptions) => Promise<Outcome>>
   for (const name of Object.keys(OPERATIONS) as OperationName[]) {
     const op = OPERATIONS[name]
-    api[name] = (params) => requestFun(op.path, op.session, op.method, (params ?? {}) as never)
+    api[name] = (params, options) => requestFun(op.path, op.session, op.method, (params ?? {}) as never, options)
   }
   return api as unknown as Api
 }

@@ -124,7 +124,7 @@ describe('requestFun', () => {
     expect(fake.navCalls).toEqual([])
   })
 
-  it('hides the bar indicator at the first of two answers; it is not counted', async () => {
+  it('keeps the bar indicator until the last of two answers: it is counted', async () => {
     const { fake, api } = setup()
     const held: Array<(r: HttpResult) => void> = []
     fake.backend(() => new Promise<HttpResult>((resolve) => held.push(resolve)))
@@ -134,8 +134,8 @@ describe('requestFun', () => {
     expect(fake.platform.navigation.barLoading).toBe(true)
     held[0](jsonAnswer({ success: true }))
     await a
-    expect(fake.platform.navigation.barLoading).toBe(false)
-    held[1](jsonAnswer({ success: true }))
+    expect(fake.platform.navigation.barLoading).toBe(true)
+    held[1]({ ok: false, error: 'offline' })
     await b
     expect(fake.platform.navigation.barLoading).toBe(false)
   })
@@ -168,6 +168,32 @@ describe('requestFun', () => {
     fake.backend(() => ({ ok: false, error: 'offline' }))
     expect(await api.loadIndex()).toEqual({ ok: false, error: 'offline' })
     expect(fake.platform.navigation.barLoading).toBe(false)
+  })
+})
+
+describe('an action whose silent failure would lose money or work', () => {
+  it.each([
+    ['no connection', { ok: false, error: 'offline' } as HttpResult, true],
+    ['a time-out', { ok: false, error: 'timeout' } as HttpResult, true],
+    ['a refusal', jsonAnswer({ success: false, errorMsg: '该券已核销' }), false],
+    ['a success', jsonAnswer({ success: true }), false],
+  ] as const)('after %s says "网络异常，请重试": %s', async (_what, result, told) => {
+    const { fake, api } = setup()
+    fake.backend(() => result)
+    const res = await api.chargeOff({ serviceId: 1 }, { tellNoAnswer: true })
+    expect(res.ok).toBe(result.ok)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.toasts).toEqual(told ? [{ title: '网络异常，请重试', icon: 'none', duration: 2000, mask: false, visible: true }] : [])
+    expect(fake.platform.navigation.barLoading).toBe(false)
+  })
+
+  it('any other request that gets no answer still shows nothing', async () => {
+    const { fake, api } = setup()
+    fake.backend(() => ({ ok: false, error: 'offline' }))
+    await api.chargeOff({ serviceId: 1 })
+    await api.myOrder({ currentPage: 1 }, { tellNoAnswer: false })
+    await vi.runAllTimersAsync()
+    expect(fake.toasts).toEqual([])
   })
 })
 

@@ -6,7 +6,23 @@ export type Outcome<E = Envelope> =
   | { ok: true; status: number; headers: Record<string, string>; answer: E }
   | { ok: false; error: string }
 
-export type RequestFun = (path: string, withSession: boolean, method: 'get' | 'post', params?: Params) => Promise<Outcome>
+/** What the merchant is told when an action that must not fail silently got no answer. */
+export const NO_ANSWER_TEXT = '网络异常，请重试'
+
+export interface RequestOptions {
+  /**
+   * The request carries an action whose silent failure loses money or work (redeeming a coupon,
+   * saving proofs, handing a car over): when it gets no answer the toast "网络异常，请重试" says
+   * so, and the caller keeps what was entered so that one tap sends it again. Any other request
+   * that gets no answer shows nothing.
+   */
+  tellNoAnswer?: boolean
+}
+
+/** The option of the actions that must not fail silently. */
+export const TELL_NO_ANSWER: RequestOptions = Object.freeze({ tellNoAnswer: true })
+
+export type RequestFun = (path: string, withSession: boolean, method: 'get' | 'post', params?: Params, options?: RequestOptions) => Promise<Outcome>
 
 /** Reads a body as the envelope; anything but a JSON object leaves every member absent. */
 export function readEnvelope(text: string): Envelope {
@@ -39,7 +55,7 @@ export function handleSessionExpiry(platform: Platform, answer: Envelope, hooks:
 
 /** The one client of the backend. */
 export function createRequestFun(platform: Platform, apiBase: string, hooks: RequestHooks): RequestFun {
-  return async (path, withSession, method, params = {}) => {
+  return async (path, withSession, method, params = {}, options = {}) => {
     platform.navigation.showBarLoading()
     const token = hooks.token()
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
@@ -52,6 +68,7 @@ export function createRequestFun(platform: Platform, apiBase: string, hooks: Req
     })
     if (!result.ok) {
       platform.navigation.hideBarLoading()
+      if (options.tellNoAnswer) platform.feedback.toast({ title: NO_ANSWER_TEXT, icon: 'none', duration: 2000 })
       return { ok: false, error: result.error }
     }
     const answer = readEnvelope(result.text)

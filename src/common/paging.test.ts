@@ -57,6 +57,25 @@ describe('sending a page', () => {
   })
 })
 
+describe('a page that gets no answer', () => {
+  it('is told apart from a refused one by the answer taken, never by a late one that was overtaken', async () => {
+    const line = new RequestLine()
+    const loading = ref(false)
+    const unanswered = ref(false)
+    const lost = async (): Promise<Outcome> => ({ ok: false, error: 'offline' })
+    expect(await sendPage(line, loading, false, lost, unanswered)).toBe('failed')
+    expect(unanswered.value).toBe(true)
+    expect(await sendPage(line, loading, false, async () => ({ ok: true, status: 200, headers: {}, answer: { success: false } }), unanswered)).toBe('failed')
+    expect(unanswered.value).toBe(false)
+    let drop: (o: Outcome) => void = () => {}
+    const stale = sendPage(line, loading, false, () => new Promise<Outcome>((resolve) => (drop = resolve)), unanswered)
+    expect(await sendPage(line, loading, true, async () => ({ ok: true, status: 200, headers: {}, answer: { success: true } }), unanswered)).toEqual({ success: true })
+    drop({ ok: false, error: 'timeout' })
+    expect(await stale).toBe('held')
+    expect(unanswered.value).toBe(false)
+  })
+})
+
 describe('rows of a page', () => {
   it('reads a page\'s list, an empty row for a member that is no record, nothing for no list', () => {
     expect(pageRows<{ id: number }>([{ id: 1 }, null, 'x', [2]])).toEqual([{ id: 1 }, {}, {}, {}])

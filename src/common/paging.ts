@@ -57,14 +57,22 @@ export class RequestLine {
 /**
  * Sends one page's request in its list's line, `loading` set while it is under way. Gives back the
  * successful answer; `'held'` when the line held it back or a newer request overtook it;
- * `'failed'` when it was refused or got no answer.
+ * `'failed'` when it was refused or got no answer. `unanswered` is set when the answer taken was
+ * none at all and cleared by any other, so a list can tell a failed load from an empty list.
  */
-export async function sendPage<E extends Envelope>(line: RequestLine, loading: Ref<boolean>, restart: boolean, send: () => Promise<Outcome<E>>): Promise<E | 'held' | 'failed'> {
+export async function sendPage<E extends Envelope>(
+  line: RequestLine,
+  loading: Ref<boolean>,
+  restart: boolean,
+  send: () => Promise<Outcome<E>>,
+  unanswered?: Ref<boolean>,
+): Promise<E | 'held' | 'failed'> {
   const ticket = line.begin(restart)
   if (ticket === undefined) return 'held'
   loading.value = true
   const res = await send()
   if (!line.finish(ticket)) return 'held'
   loading.value = false
+  if (unanswered) unanswered.value = !res.ok
   return res.ok && res.answer.success ? res.answer : 'failed'
 }

@@ -25,6 +25,13 @@ export const FEEDBACK: InjectionKey<Feedback> = Symbol('feedback')
 export const REQUEST: InjectionKey<RequestFun> = Symbol('request')
 export const PHOTOS: InjectionKey<PhotoDeps> = Symbol('photos')
 
+/**
+ * The navigation's overlays (`Navigation.pushOverlay`): a widget drawn over the screens tells it
+ * when it opens, with how to close it, so that the phone's back gesture closes the widget first.
+ */
+export type OverlayRegistry = (close: () => void) => () => void
+export const OVERLAYS: InjectionKey<OverlayRegistry> = Symbol('overlays')
+
 /** A provided value; a component mounted without it is a wiring fault, told at once. */
 export function injected<T>(key: InjectionKey<T>): T {
   const value = inject(key)

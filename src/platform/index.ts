@@ -11,7 +11,7 @@ import type { MapService } from './map'
 import type { Runtime } from './runtime'
 import type { Update } from './update'
 
-export type { Navigation, ScreenEntry, Query } from './navigation'
+export type { Navigation, ScreenEntry, Query, LeaveGuard } from './navigation'
 export type { Feedback, ToastOptions, ModalOptions, ModalResult, ToastIcon } from './feedback'
 export type { KeyValueStore, StoredValue } from './storage'
 export type { Http, HttpRequest, HttpResult, UploadRequest, DownloadResult } from './http'

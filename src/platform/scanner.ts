@@ -9,6 +9,11 @@
 export interface ScanOptions {
   /** Only the live camera: no reading from a picture, no typing by hand. */
   onlyFromCamera?: boolean
+  /**
+   * A code typed by hand before that did not pass (refused, or no answer): the scanner opens on
+   * the typed entry holding it, so the merchant corrects a digit instead of typing it all again.
+   */
+  typed?: string
 }
 
 export type ScanResult =

@@ -9,6 +9,8 @@ export class ScreenStack {
   readonly entries: ScreenEntry[] = reactive([])
   readonly state = reactive({ barLoading: false })
   private seq = 0
+  /** Shows of the bar indicator not yet matched by a hide. */
+  private barLoads = 0
 
   constructor(private readonly defaultTitle: string) {}
 
@@ -45,6 +47,17 @@ export class ScreenStack {
     const n = Math.max(0, Math.min(Math.floor(delta), this.entries.length - 1))
     if (n) this.entries.splice(this.entries.length - n, n)
     return n
+  }
+
+  /** Counted, so that overlapping requests keep the indicator until the last of them ends. */
+  showBarLoading(): void {
+    this.barLoads++
+    this.state.barLoading = true
+  }
+
+  hideBarLoading(): void {
+    this.barLoads = Math.max(0, this.barLoads - 1)
+    this.state.barLoading = this.barLoads > 0
   }
 
   setTitle(title: string): void {

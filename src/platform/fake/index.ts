@@ -7,6 +7,7 @@ import type { NetworkStatus, NetworkType, SystemInfo } from '../system'
 import type { ScanOptions, ScanResult } from '../scanner'
 import { previewStart, type ChooseImagesOptions, type ChooseImagesResult, type PreviewOptions } from '../media'
 import { ScreenStack } from '../stack'
+import { BackStack } from '../backStack'
 import type { GeoPoint, MapPlace } from '../map'
 import type { SaveImageResult } from '../media'
 import type { DownloadResult } from '../http'
@@ -109,6 +110,8 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
     for (const t of toasts) t.visible = false
   }
 
+  const levels = new BackStack(stack)
+  let asking = false
   const navigation: Navigation = {
     get entries() {
       return stack.entries
@@ -118,28 +121,48 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
     },
     open(url) {
       navCalls.push({ op: 'open', url })
-      stack.push(url)
+      levels.open(url)
     },
     redirect(url) {
       navCalls.push({ op: 'redirect', url })
-      stack.replace(url)
+      levels.replace(url)
     },
     relaunch(url) {
       navCalls.push({ op: 'relaunch', url })
-      stack.reset(url)
+      levels.reset(url)
     },
     back(delta = 1) {
       navCalls.push({ op: 'back', delta })
-      stack.pop(delta)
+      levels.pop(delta)
+    },
+    userBack() {
+      if (levels.closeTopOverlay()) return
+      const guard = levels.topGuard
+      if (!guard) return navigation.back(1)
+      if (asking) return
+      asking = true
+      const top = stack.top
+      void Promise.resolve(guard())
+        .then((go) => {
+          if (go && stack.top === top) navigation.back(1)
+        })
+        .finally(() => (asking = false))
+    },
+    pushOverlay(close) {
+      const overlay = levels.addOverlay(close)
+      return () => void levels.removeOverlay(overlay)
+    },
+    guardLeave(entry, guard) {
+      return levels.guard(entry, guard)
     },
     setTitle(title) {
       stack.setTitle(title)
     },
     showBarLoading() {
-      stack.state.barLoading = true
+      stack.showBarLoading()
     },
     hideBarLoading() {
-      stack.state.barLoading = false
+      stack.hideBarLoading()
     },
   }
 

@@ -34,7 +34,7 @@ function fakeReader(hits: Array<CodeHit | null> = [], ready = true) {
 
 let wrapper: VueWrapper | undefined
 
-function mountView(props: { reader: CodeReader; devices: Pick<MediaDevices, 'getUserMedia'> | null; onlyFromCamera?: boolean; pollEvery?: number }) {
+function mountView(props: { reader: CodeReader; devices: Pick<MediaDevices, 'getUserMedia'> | null; onlyFromCamera?: boolean; pollEvery?: number; typed?: string }) {
   wrapper = mount(ScannerView, { props, attachTo: document.body })
   return wrapper
 }
@@ -121,6 +121,29 @@ describe('scanner view', () => {
     await w.find('form').trigger('submit')
     expect(results(w)).toEqual([{ ok: true, result: '8812 3456', scanType: 'manual' }])
     camera.tracks.forEach((t) => expect(t.stop).toHaveBeenCalledTimes(1))
+  })
+
+  it('offers the numeric keypad for a typed code, and opens straight on a code typed before, ready to be corrected', async () => {
+    const plain = mountView({ reader: fakeReader().reader, devices: null })
+    await button(plain, '手动输入').trigger('click')
+    expect(plain.find('input[aria-label="券码"]').attributes('inputmode')).toBe('numeric')
+    expect((plain.find('input[aria-label="券码"]').element as HTMLInputElement).value).toBe('')
+    // A code with letters: the keypad switches, and back.
+    await plain.find('button[aria-label="切换字母键盘"]').trigger('click')
+    expect(plain.find('input[aria-label="券码"]').attributes('inputmode')).toBe('text')
+    await plain.find('button[aria-label="切换数字键盘"]').trigger('click')
+    expect(plain.find('input[aria-label="券码"]').attributes('inputmode')).toBe('numeric')
+    plain.unmount()
+
+    const w = mountView({ reader: fakeReader().reader, devices: null, typed: '100100000099' })
+    await flushPromises()
+    const field = w.find('input[aria-label="券码"]')
+    expect(w.find('[data-testid="manual-entry"]').exists()).toBe(true)
+    expect((field.element as HTMLInputElement).value).toBe('100100000099')
+    expect(document.activeElement).toBe(field.element)
+    await field.setValue('100100000098')
+    await w.find('form').trigger('submit')
+    expect(results(w)).toEqual([{ ok: true, result: '100100000098', scanType: 'manual' }])
   })
 
   it('reads a code from a chosen picture, and says so inline when the picture holds none', async () => {

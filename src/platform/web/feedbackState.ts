@@ -25,7 +25,11 @@ export interface FeedbackState {
 }
 
 /** Toasts, modals and the loading overlay as reactive state; `FeedbackLayer.vue` draws it. */
-export function createFeedbackState(timers: Pick<Window, 'setTimeout' | 'clearTimeout'> = window): {
+export function createFeedbackState(
+  timers: Pick<Window, 'setTimeout' | 'clearTimeout'> = window,
+  /** The navigation's overlays: the back gesture answers a modal as its cancel (or only) button does. */
+  overlays?: (close: () => void) => () => void,
+): {
   feedback: Feedback
   state: FeedbackState
 } {
@@ -52,7 +56,7 @@ export function createFeedbackState(timers: Pick<Window, 'setTimeout' | 'clearTi
     modal(options: ModalOptions) {
       return new Promise<ModalResult>((resolve) => {
         const id = ++seq
-        state.modals.push({
+        const view: ModalView = {
           id,
           title: options.title ?? '',
           content: options.content ?? '',
@@ -61,10 +65,15 @@ export function createFeedbackState(timers: Pick<Window, 'setTimeout' | 'clearTi
           cancelText: options.cancelText ?? '取消',
           resolve: (result) => {
             const at = state.modals.findIndex((m) => m.id === id)
-            if (at >= 0) state.modals.splice(at, 1)
+            if (at < 0) return
+            state.modals.splice(at, 1)
+            closed?.()
             resolve(result)
           },
-        })
+        }
+        state.modals.push(view)
+        // The back gesture answers as the cancel button, or as the only button of a modal without one.
+        const closed = overlays?.(() => view.resolve(view.showCancel ? 'cancel' : 'confirm'))
       })
     },
     showLoading(title = '') {

@@ -30,11 +30,14 @@ export function createWebPlatform(
   mapSettings: MapSettings,
   parts: WebPlatformParts = {},
 ): Platform {
-  const { feedback, state } = createFeedbackState()
+  const navigation = createWebNavigation(defaultTitle)
+  // What draws itself over the screens is closed by the back gesture before any screen.
+  const overlays = (close: () => void) => navigation.pushOverlay(close)
+  const { feedback, state } = createFeedbackState(window, overlays)
   const http = createWebHttp()
   createApp({ render: () => h(FeedbackLayer, { state }) }).mount(layerHost)
   return {
-    navigation: createWebNavigation(defaultTitle),
+    navigation,
     feedback,
     storage: createWebStorage(),
     http,
@@ -42,8 +45,8 @@ export function createWebPlatform(
     push: createWebPush(),
     runtime: createWebRuntime(),
     update: parts.update ?? createWebUpdate(),
-    scanner: createWebScanner(),
-    media: createWebMedia(),
+    scanner: createWebScanner({ overlays }),
+    media: createWebMedia({ overlays }),
     phone: createWebPhone(),
     map: createWebMap(http, mapSettings, (url) => window.open(url, '_blank', 'noopener')),
   }

@@ -1,4 +1,5 @@
 import { previewStart, type ChooseImagesResult, type Media, type PreviewOptions, type SaveImageResult } from '../media'
+import type { OverlayRegistry } from './preview'
 
 export interface WebMediaDeps {
   doc?: Document
@@ -12,6 +13,8 @@ export interface WebMediaDeps {
   fetch?: typeof fetch
   /** Defaults to `URL.revokeObjectURL`. */
   revokeUrl?: (url: string) => void
+  /** The navigation's overlays: the back gesture closes the preview. */
+  overlays?: OverlayRegistry
   /** Defaults to the window's. */
   timers?: Pick<Window, 'setTimeout'>
 }
@@ -36,8 +39,8 @@ export function savedName(url: string, type: string): string {
 const CANCEL: ChooseImagesResult = { ok: false, error: 'cancel' }
 
 const lazyCompress = (file: File) => import('./imageCompress').then((m) => m.compressImage(file))
-const lazyPreview = (doc: Document, urls: string[], start: number) =>
-  void import('./preview').then((m) => m.openPreview(doc, urls, start))
+const lazyPreview = (overlays?: OverlayRegistry) => (doc: Document, urls: string[], start: number) =>
+  void import('./preview').then((m) => m.openPreview(doc, urls, start, overlays))
 
 /**
  * The browser's file chooser for pictures. Browsers cannot be told to offer only the album:
@@ -48,7 +51,7 @@ export function createWebMedia(deps: WebMediaDeps = {}): Media {
   const doc = deps.doc ?? document
   const compress = deps.compress ?? lazyCompress
   const toUrl = deps.toUrl ?? ((blob: Blob) => URL.createObjectURL(blob))
-  const showPreview = deps.showPreview ?? lazyPreview
+  const showPreview = deps.showPreview ?? lazyPreview(deps.overlays)
   const fetchFn = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   const revokeUrl = deps.revokeUrl ?? ((url: string) => URL.revokeObjectURL(url))
   const timers = deps.timers ?? window

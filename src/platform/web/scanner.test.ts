@@ -68,4 +68,15 @@ describe('web scanner', () => {
     expect(await pending).toEqual({ ok: false, error: 'cancel' })
     expect(load).toHaveBeenCalledTimes(2)
   })
+
+  it('the back gesture closes it as "取消" does, and it tells when it closed by itself', async () => {
+    const closers: Array<() => void> = []
+    let removed = 0
+    const scanner = createWebScanner({ devices: camera().devices, overlays: (close) => (closers.push(close), () => void removed++) })
+    const pending = scanner.scan()
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="scanner"]')).not.toBeNull())
+    closers[0]()
+    expect(await pending).toEqual({ ok: false, error: 'cancel' })
+    expect([hosts().length, removed]).toEqual([0, 1])
+  })
 })

@@ -8,6 +8,8 @@ export interface WebScannerDeps {
   devices?: Pick<MediaDevices, 'getUserMedia'> | null
   /** Defaults to the scanner module (view, decoder and its wasm), fetched on the first scan. */
   load?: () => Promise<Pick<Session, 'openScanner'>>
+  /** The navigation's overlays: the back gesture closes the scanner as "取消" does. */
+  overlays?: (close: () => void) => () => void
 }
 
 /**
@@ -26,16 +28,20 @@ export function createWebScanner(deps: WebScannerDeps = {}): Scanner {
       open = true
       const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
       let host: HTMLElement | undefined
+      let closed: (() => void) | undefined
       try {
         const session = await load()
         host = doc.createElement('div')
         host.className = 'platform-scanner'
         doc.body.appendChild(host)
         const devices = deps.devices !== undefined ? deps.devices : (doc.defaultView?.navigator.mediaDevices ?? null)
-        return await session.openScanner(host, options, devices)
+        const closing = new AbortController()
+        closed = deps.overlays?.(() => closing.abort())
+        return await session.openScanner(host, options, devices, closing.signal)
       } catch (err) {
         return { ok: false, error: err instanceof Error && err.message ? err.message : 'scanner unavailable' }
       } finally {
+        closed?.()
         host?.remove()
         open = false
         before?.focus?.()

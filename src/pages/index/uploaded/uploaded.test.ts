@@ -152,4 +152,41 @@ describe('merchant home', () => {
     expect(h.fake.visibleToast()?.title).toBe('服务券核销成功')
     expect(dialog().exists()).toBe(false)
   })
+
+  it("the merchant's back lowers the keyboard, then closes the dialog as 取消 does, then leaves the home", async () => {
+    const h = await openHome({
+      loadIndex: { success: true, data: { store: STORE, userInfo: {} } },
+      checkChargeOff: { success: true, data: { serviceId: 5, serviceName: '小保养', carDO: { plateNumber: '浙A12345' } } },
+    })
+    h.fake.scanWith('COUPON-1')
+    await h.tile('扫码核销').trigger('click')
+    await settle()
+    const dialog = () => h.home().find('[data-testid="charge-off"]')
+    await dialog().find('.co__change').trigger('click')
+    await dialog().find('[data-testid="province"]').trigger('click')
+    const back = async () => {
+      h.fake.platform.navigation.userBack()
+      await settle()
+    }
+    expect(h.w.find('[data-testid="v-panel"]').exists()).toBe(true)
+    await back()
+    expect(h.w.find('[data-testid="v-panel"]').exists()).toBe(false)
+    expect(dialog().exists()).toBe(true)
+    await back()
+    expect(dialog().exists()).toBe(false)
+    expect(h.fake.requests.filter((r) => op(r) === 'chargeOff')).toEqual([])
+    expect(h.fake.routes()).toEqual(['/pages/start/start', HOME])
+    await back()
+    expect(h.fake.routes()).toEqual(['/pages/start/start'])
+  })
+
+  it("the merchant's back closes the shop-disabled dialog before the home", async () => {
+    const h = await openHome({})
+    await h.tile('供应商品').trigger('click')
+    expect(h.home().find('[data-testid="pop"]').exists()).toBe(true)
+    h.fake.platform.navigation.userBack()
+    await settle()
+    expect(h.home().find('[data-testid="pop"]').exists()).toBe(false)
+    expect(h.fake.routes()).toEqual(['/pages/start/start', HOME])
+  })
 })

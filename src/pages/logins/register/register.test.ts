@@ -217,3 +217,42 @@ describe('password recovery', () => {
     expect(r.fake.routes()).toEqual(['/pages/start/start', '/pages/logins/userlogin/index/index'])
   })
 })
+
+describe("the merchant's back on the sign-up and recovery forms", () => {
+  const RECOVERY = '/pages/logins/userlogin/getpassword/getpassword'
+  const back = async (r: Awaited<ReturnType<typeof open>>) => {
+    r.fake.platform.navigation.userBack()
+    await settle()
+  }
+
+  it.each([
+    [STEP1, 'input[placeholder="请输入验证码"]'],
+    [`${STEP2}?phoneNumber=19912345678`, 'input[name="account"]'],
+    [RECOVERY, 'input[placeholder="请输入验证码"]'],
+  ])('%s leaves at once while empty, and asks "确定离开？" once something is typed', async (url, field) => {
+    const r = await open(url)
+    await back(r)
+    expect(r.fake.modals).toEqual([])
+    expect(r.fake.routes()).toEqual(['/pages/start/start'])
+    r.fake.platform.navigation.open(url)
+    await settle()
+    await r.screen().find(field).setValue('1234')
+    r.fake.answerModalsWith('cancel', 'confirm')
+    await back(r)
+    expect(r.fake.modals).toMatchObject([{ title: '确定离开？', content: '填写的内容还没有提交，离开后将不会保存', result: 'cancel' }])
+    expect(r.fake.routes()).toEqual(['/pages/start/start', url.split('?')[0]])
+    await back(r)
+    expect(r.fake.routes()).toEqual(['/pages/start/start'])
+  })
+
+  it('the first step asks once a code was sent, though nothing is typed in its field', async () => {
+    const r = await open(STEP1)
+    await r.input('input[placeholder="请输入手机号"]').setValue('19912345678')
+    await r.screen().find('.code-btn').trigger('click')
+    await settle()
+    await r.input('input[placeholder="请输入手机号"]').setValue('')
+    r.fake.answerModalsWith('cancel')
+    await back(r)
+    expect(r.fake.modals).toHaveLength(1)
+  })
+})

@@ -243,3 +243,108 @@ describe('charge-off flow: proof photos', () => {
     expect(t.fake.uploads).toEqual([])
   })
 })
+
+describe('charge-off flow: a request that gets no answer', () => {
+  /** The backend as scripted, until `offline` is set: then nothing answers. */
+  function withNetwork(t: ReturnType<typeof setup>) {
+    const net = { offline: false }
+    const answer = t.fake.platform.http.request
+    t.fake.platform.http.request = (req) => (net.offline ? (t.fake.requests.push(req), Promise.resolve({ ok: false, error: 'offline' })) : answer(req))
+    return net
+  }
+  const NO_ANSWER = { title: '网络异常，请重试', icon: 'none', duration: 2000 }
+
+  it('redeeming says so and brings the dialog back with its plate and photos; "确定" again redeems', async () => {
+    const t = setup('merchant')
+    const net = withNetwork(t)
+    t.fake.scanWith('C1')
+    t.fake.pickWith(['blob:1', 'blob:2'])
+    t.fake.uploadBackend((req) => ({ ok: true, status: 200, headers: {}, text: `{"success":true,"data":"http://img/${req.file.slice(5)}.jpg"}` }))
+    await t.flow.scan()
+    t.flow.changePlate()
+    t.flow.onInput('浙B')
+    t.flow.onInput('浙B7')
+    await t.flow.addPhotos()
+    net.offline = true
+    await t.flow.confirm()
+    expect(t.fake.visibleToast()).toMatchObject(NO_ANSWER)
+    expect(t.flow.state).toMatchObject({ open: true, editMode: true, licensePlate: '浙', licensePlateNum: 'B7', photos: ['http://img/1.jpg', 'http://img/2.jpg'] })
+    // The keyboard still holds the typed plate: nothing was reset.
+    expect(t.keyboardCalls).not.toContain('reset')
+    net.offline = false
+    await t.flow.confirm()
+    const sent = t.sent('chargeOff')
+    expect(sent).toHaveLength(2)
+    expect(sent[1]).toEqual(sent[0])
+    expect(sent[1]).toMatchObject({ plateNumber: '浙B7', serviceScenePicture: 'http://img/1.jpg,http://img/2.jpg' })
+    expect(t.fake.visibleToast()).toMatchObject({ title: '服务券核销成功' })
+    expect(t.flow.state.open).toBe(false)
+    expect(t.keyboardCalls.filter((c) => c === 'reset')).toHaveLength(1)
+  })
+
+  it('a dialog opened for another coupon meanwhile stays as it is; only the toast tells', async () => {
+    const t = setup('merchant')
+    let fail: () => void = () => {}
+    t.fake.scanWith('C1', 'C2')
+    await t.flow.scan()
+    const answer = t.fake.platform.http.request
+    t.fake.platform.http.request = (req) => (req.url.includes('/chargeOff.do') ? new Promise((resolve) => (fail = () => resolve({ ok: false, error: 'timeout' }))) : answer(req))
+    const redeeming = t.flow.confirm()
+    await settle()
+    await t.flow.scan()
+    t.flow.state.serviceName = '第二张券'
+    fail()
+    await redeeming
+    expect(t.fake.visibleToast()).toMatchObject(NO_ANSWER)
+    expect(t.flow.state).toMatchObject({ open: true, serviceName: '第二张券', photos: [] })
+  })
+
+  it.each([
+    ['merchant', 'checkChargeOff'],
+    ['chain', 'chargeOffByParent'],
+  ] as const)('%s home: checking the coupon (%s) says so and opens nothing', async (name, operation) => {
+    const t = setup(name)
+    withNetwork(t).offline = true
+    t.fake.scanWith('C1')
+    await t.flow.scan()
+    expect(t.sent(operation)).toHaveLength(1)
+    expect(t.fake.visibleToast()).toMatchObject(NO_ANSWER)
+    expect(t.fake.modals).toEqual([])
+    expect(t.flow.state.open).toBe(false)
+  })
+})
+
+describe('charge-off flow: a code typed by hand that does not pass', () => {
+  const typed = (code: string) => ({ ok: true as const, result: code, scanType: 'manual' })
+
+  it.each([
+    ['refused', { success: false, errorMsg: '券码不存在' }],
+    ['unanswered', undefined],
+  ] as const)('%s: the next scan opens the typed entry with it, until a code passes', async (_how, refusal) => {
+    const t = setup('merchant', refusal ? { check: refusal } : {})
+    const answer = t.fake.platform.http.request
+    if (!refusal) t.fake.platform.http.request = (req) => (req.url.includes('/checkChargeOff.do') ? Promise.resolve({ ok: false, error: 'offline' }) : answer(req))
+    t.fake.scanWith(typed('100100000099'), { ok: false, error: 'cancel' }, typed('100100000098'))
+    await t.flow.scan()
+    expect(t.flow.state.open).toBe(false)
+    await t.flow.scan()
+    await t.flow.scan()
+    expect(t.fake.scans).toEqual([{}, { typed: '100100000099' }, { typed: '100100000099' }])
+    // Passing at last: the next scan starts empty.
+    t.fake.platform.http.request = answer
+    t.fake.backend(() => jsonAnswer({ success: true, data: { serviceId: 1, serviceName: 'S' } }))
+    t.fake.scanWith(typed('100100000001'), 'QR-1')
+    await t.flow.scan()
+    t.flow.cancel()
+    await t.flow.scan()
+    expect(t.fake.scans.slice(3)).toEqual([{ typed: '100100000098' }, {}])
+  })
+
+  it('a code read by the camera is never handed back to the typed entry', async () => {
+    const t = setup('merchant', { check: { success: false, errorMsg: '该券已核销' } })
+    t.fake.scanWith('QR-7', 'QR-7')
+    await t.flow.scan()
+    await t.flow.scan()
+    expect(t.fake.scans).toEqual([{}, {}])
+  })
+})

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { UPLOAD_PATH, type DataOf, type NamedEntry, type Params, type Received } from '../../../api'
+import { TELL_NO_ANSWER, UPLOAD_PATH, type DataOf, type NamedEntry, type Params, type Received } from '../../../api'
 import { readUserType } from '../../../App/keys'
 import { photoDeps } from '../../../App/context'
 import type { Shell } from '../../../App/shell'
@@ -126,8 +126,12 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
     addShown: true,
     chosenShop: '',
     shops: [] as ShopChoice[],
+    /** A code typed by hand whose check did not pass: the next scan opens with it to be corrected. */
+    retype: '',
   })
 
+  /** Dialogs opened so far: a charge-off that got no answer brings back only the dialog it came from. */
+  let dialogs = 0
   const ctx = (): VariantContext => ({ shell, chosenShop: state.chosenShop, providerId: hooks.providerId?.() ?? '' })
   const toast = (title = '') => platform.feedback.toast({ title, icon: 'none', duration: 2000 })
   const modal = (title = '') => void platform.feedback.modal({ title, showCancel: false })
@@ -146,36 +150,41 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
   )
 
   async function scan(): Promise<void> {
-    const res = await platform.scanner.scan()
+    const res = await platform.scanner.scan(state.retype ? { typed: state.retype } : {})
     if (!res.ok) {
       if (variant.failuresAs === 'modal') modal(res.error)
       return
     }
     state.code = res.result
-    if (variant.choosesShop) await chooseShop()
-    else await check()
+    const passed = variant.choosesShop ? await chooseShop() : await check()
+    state.retype = !passed && res.scanType === 'manual' ? res.result : ''
   }
 
-  async function chooseShop(): Promise<void> {
-    const res = await api.chargeOffByParent({ code: state.code, userType: storedUserType(shell) })
-    if (!res.ok) return
-    if (!res.answer.success) return modal(res.answer.errorMsg)
+  /** Whether the code passed: the backend knew it, whatever the merchant chose then. */
+  async function chooseShop(): Promise<boolean> {
+    const res = await api.chargeOffByParent({ code: state.code, userType: storedUserType(shell) }, TELL_NO_ANSWER)
+    if (!res.ok) return false
+    if (!res.answer.success) {
+      modal(res.answer.errorMsg)
+      return false
+    }
     state.shops = Array.isArray(res.answer.data) ? res.answer.data : []
     if (variant.reloadsFigures) hooks.reloadFigures?.()
     const chosen = await hooks.chooseShop?.(state.shops)
-    if (!chosen) return
+    if (!chosen) return true
     state.chosenShop = String(chosen.id)
-    await check()
+    return check()
   }
 
-  async function check(): Promise<void> {
-    const res = await api.checkChargeOff({ code: state.code, ...variant.checkExtras(ctx()) })
-    if (!res.ok) return
+  /** Whether the check passed and the dialog opened. */
+  async function check(): Promise<boolean> {
+    const res = await api.checkChargeOff({ code: state.code, ...variant.checkExtras(ctx()) }, TELL_NO_ANSWER)
+    if (!res.ok) return false
     const answer = res.answer
     if (!answer.success) {
       if (variant.rejectCheckAs === 'modal') modal(answer.errorMsg)
       else toast(answer.errorMsg)
-      return
+      return false
     }
     const data: CheckData = answer.data ?? {}
     state.checkData = data
@@ -184,8 +193,10 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
     state.isNj = data.isNj
     state.flag = data.flag
     state.open = true
+    dialogs++
     const plate = data.carDO?.plateNumber
     if (plate) state.plateNumber = plate
+    return true
   }
 
   /** The change button beside the fixed plate. */
@@ -231,18 +242,26 @@ export function createChargeOff(shell: Shell, variant: ChargeOffVariant, hooks: 
 
   async function confirm(): Promise<void> {
     const plate = plateValue()
-    const pictures = state.photos.join(',')
+    const kept = { photos: [...state.photos], addShown: state.addShown }
+    const dialog = dialogs
     clearDialog()
     const params: Params = {
       serviceId: state.serviceId,
       plateNumber: plate || '/',
-      serviceScenePicture: pictures,
+      serviceScenePicture: kept.photos.join(','),
       userType: storedUserType(shell),
       ...variant.chargeExtras(ctx()),
     }
+    const res = await api.chargeOff(params, TELL_NO_ANSWER)
+    if (!res.ok) {
+      // The coupon may not be redeemed: the dialog comes back as it was (the keyboard not reset, so
+      // it still holds the typed plate), unless another one has opened meanwhile, and "确定" sends
+      // it again.
+      if (dialog === dialogs && !state.open) Object.assign(state, { open: true, ...kept })
+      return
+    }
+    // Only an answer ends the dialog's plate: the keyboard keeps it until then.
     if (variant.resetsKeyboard) hooks.keyboard()?.reset()
-    const res = await api.chargeOff(params)
-    if (!res.ok) return
     if (!res.answer.success) return toast(res.answer.errorMsg)
     toast('服务券核销成功')
     state.isShow = false

@@ -141,6 +141,23 @@ describe('hand-over screens: "确认提交"', () => {
     expect(h.sent()[1]).toEqual(h.sent()[0])
   })
 
+  it.each(['pickup', 'return'] as const)('%s screen: a confirmation without an answer says "网络异常，请重试" and keeps the pictures; one tap sends again', async (kind) => {
+    const h = await openHandOver(kind)
+    let offline = true
+    h.fake.backend(() => (offline ? { ok: false, error: 'offline' } : jsonAnswer({ success: true })))
+    const filled = kind === 'return' ? [[0, 'inv'] as [number, string], ...allSides(kind)] : allSides(kind)
+    await h.fill(filled)
+    await h.submit()
+    expect(h.fake.visibleToast()).toMatchObject({ title: '网络异常，请重试', icon: 'none', duration: 2000 })
+    expect(h.fake.routes()).toEqual([BELOW, SCREENS[kind]])
+    expect(h.screen().findAll('.ho__pic')).toHaveLength(filled.length)
+    offline = false
+    await h.submit()
+    expect(h.sent()).toHaveLength(2)
+    expect(h.sent()[1]).toEqual(h.sent()[0])
+    expect(h.fake.routes()).toEqual([BELOW])
+  })
+
   it('ignores a second tap while the confirmation is under way', async () => {
     const h = await openHandOver('pickup')
     let answer: () => void = () => {}
@@ -196,5 +213,44 @@ describe('hand-over screens: slots', () => {
     await h.slots()[0].find('.ho__add').trigger('click')
     await settle()
     expect(h.fake.uploads).toHaveLength(uploads)
+  })
+})
+
+describe("hand-over screens: the merchant's back", () => {
+  const back = async (h: Awaited<ReturnType<typeof openHandOver>>) => {
+    h.fake.platform.navigation.userBack()
+    await settle()
+  }
+
+  it('with nothing taken it leaves without asking', async () => {
+    const h = await openHandOver('pickup')
+    await back(h)
+    expect(h.fake.modals).toEqual([])
+    expect(h.fake.routes()).toEqual([BELOW])
+  })
+
+  it.each(['pickup', 'return'] as const)('%s screen with a photo asks "确定离开？": 取消 keeps it, 离开 leaves', async (kind) => {
+    const h = await openHandOver(kind)
+    await h.fill([[2, 'c']])
+    h.fake.answerModalsWith('cancel', 'confirm')
+    await back(h)
+    expect(h.fake.modals).toEqual([
+      { title: '确定离开？', content: '已上传的照片还没有提交，离开后需要重新上传', confirmText: '离开', cancelText: '取消', result: 'cancel' },
+    ])
+    expect(h.fake.routes()).toEqual([BELOW, SCREENS[kind]])
+    expect(h.screen().findAll('.ho__pic')).toHaveLength(1)
+    // The header's back control asks the same.
+    await h.screen().find('.screen__back').trigger('click')
+    await settle()
+    expect(h.fake.modals.map((m) => m.result)).toEqual(['cancel', 'confirm'])
+    expect(h.fake.routes()).toEqual([BELOW])
+  })
+
+  it('once confirmed, the screen goes back by itself without asking', async () => {
+    const h = await openHandOver('pickup')
+    await h.fill(allSides('pickup'))
+    await h.submit()
+    expect(h.fake.modals).toEqual([])
+    expect(h.fake.routes()).toEqual([BELOW])
   })
 })

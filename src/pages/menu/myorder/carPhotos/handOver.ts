@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { UPLOAD_PATH, type Envelope } from '../../../../api'
+import { TELL_NO_ANSWER, UPLOAD_PATH, type Envelope } from '../../../../api'
 import { photoDeps } from '../../../../App/context'
 import type { Shell } from '../../../../App/shell'
 import { createPhotoSet, type PhotoSet } from '../../../../components/uploading/photos'
@@ -147,7 +147,8 @@ export function createHandOver(shell: Shell, handOver: HandOver, orderId: () => 
     state.sending = true
     try {
       const p = built.params
-      const res = handOver.operation === 'extracCar' ? await api.extracCar(p) : await api.returnCar({ ...p, invoiceImg: p.invoiceImg ?? '' })
+      // No answer: the client says so and the slots keep their pictures for the next tap.
+      const res = handOver.operation === 'extracCar' ? await api.extracCar(p, TELL_NO_ANSWER) : await api.returnCar({ ...p, invoiceImg: p.invoiceImg ?? '' }, TELL_NO_ANSWER)
       if (!res.ok) return
       if (!res.answer.success) return toast(handOver.refusal(res.answer))
       platform.navigation.back(1)

@@ -336,6 +336,44 @@ describe('order detail: service proofs', () => {
   })
 })
 
+describe('order detail: saving proofs without an answer', () => {
+  it('says "网络异常，请重试", keeps the dialog open with its pictures, and the next tap saves them', async () => {
+    let offline = true
+    const d = await openDetail([ORDINARY, { ...ORDINARY, serviceScenePicture: 'http://img.test/a.jpg' }], {
+      updateOrder: () => (offline ? { ok: false, error: 'offline' } : jsonAnswer({ success: true })),
+    })
+    d.fake.uploadBackend(stored)
+    d.fake.pickWith(['blob:a'])
+    await d.button('上传服务凭证')!.trigger('click')
+    await d.screen().find('[data-testid="add-proof"]').trigger('click')
+    await settle()
+    await d.button('保存并上传')!.trigger('click')
+    await settle()
+    expect(d.fake.visibleToast()).toMatchObject({ title: '网络异常，请重试', icon: 'none', duration: 2000 })
+    expect(d.screen().find('[data-testid="upload-dialog"]').exists()).toBe(true)
+    expect(d.screen().findAll('[data-testid="pending"]')).toHaveLength(1)
+    offline = false
+    await d.button('保存并上传')!.trigger('click')
+    await settle()
+    expect(d.sent('updateOrder')).toEqual([
+      { orderId: 'OUT-17', serviceScenePicture: 'http://img.test/a.jpg' },
+      { orderId: 'OUT-17', serviceScenePicture: 'http://img.test/a.jpg' },
+    ])
+    expect(d.fake.visibleToast()).toMatchObject({ title: '保存成功' })
+    expect(d.screen().find('[data-testid="upload-dialog"]').exists()).toBe(false)
+  })
+
+  it('a remark that gets no answer still shows nothing', async () => {
+    const d = await openDetail(CAR, { modifyMerchantRemark: () => ({ ok: false, error: 'offline' }) })
+    const remark = d.screen().find('[data-testid="remark"]')
+    await remark.setValue('改到下午')
+    await remark.trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(d.sent('modifyMerchantRemark')).toEqual([{ orderId: 'OUT-9', remark: '改到下午' }])
+    expect(d.fake.toasts).toEqual([])
+  })
+})
+
 describe('order detail: a car-collection order', () => {
   it('shows the customer, the inspection, the times and the remark', async () => {
     const d = await openDetail({ ...CAR, modifyRecordDO: { id: 3 }, newAppointmentTime: '2024-06-02 10:00' })
@@ -444,5 +482,45 @@ describe('order detail: the hand-over photos', () => {
     await settle()
     expect(d.screen().findAll('.odd__thumb')).toHaveLength(0)
     expect(d.screen().findAll('.odd__empty').map((e) => e.text())).toEqual(['暂无照片', '暂无照片'])
+  })
+})
+
+describe("order detail: the merchant's back", () => {
+  it('closes the upload dialog first, then asks while proofs wait to be saved', async () => {
+    const d = await openDetail(ORDINARY)
+    d.fake.uploadBackend(stored)
+    d.fake.pickWith(['blob:a'])
+    await d.button('上传服务凭证')!.trigger('click')
+    await d.screen().find('[data-testid="add-proof"]').trigger('click')
+    await settle()
+    d.fake.answerModalsWith('cancel')
+    d.fake.platform.navigation.userBack()
+    await settle()
+    expect(d.screen().find('[data-testid="upload-dialog"]').exists()).toBe(false)
+    expect(d.fake.modals).toEqual([])
+    d.fake.platform.navigation.userBack()
+    await settle()
+    expect(d.fake.modals).toMatchObject([{ title: '确定离开？', content: '已上传的照片还没有提交，离开后需要重新上传', result: 'cancel' }])
+    expect(d.fake.routes()).toEqual([DETAIL])
+  })
+
+  it('asks about a remark typed but not sent, and not once it is sent', async () => {
+    const d = await openDetail(CAR, { modifyMerchantRemark: { success: true } })
+    const below = '/pages/menu/myorder/index/myorder'
+    d.fake.platform.navigation.relaunch(below)
+    d.fake.platform.navigation.open(`${DETAIL}?id=9`)
+    await settle()
+    const screen = () => d.w.find(`[data-route="${DETAIL}"]`)
+    const remark = screen().find('[data-testid="remark"]')
+    await remark.setValue('下午三点取车')
+    d.fake.answerModalsWith('cancel')
+    d.fake.platform.navigation.userBack()
+    await settle()
+    expect(d.fake.modals).toMatchObject([{ title: '确定离开？', content: '填写的内容还没有提交，离开后将不会保存' }])
+    await remark.trigger('keydown', { key: 'Enter' })
+    d.fake.platform.navigation.userBack()
+    await settle()
+    expect(d.fake.modals).toHaveLength(1)
+    expect(d.fake.routes()).toEqual([below])
   })
 })

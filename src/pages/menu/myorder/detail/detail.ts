@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { UPLOAD_PATH, type OrderDetailRecord, type Received } from '../../../../api'
+import { TELL_NO_ANSWER, UPLOAD_PATH, type OrderDetailRecord, type Received } from '../../../../api'
 import { photoDeps } from '../../../../App/context'
 import { ROUTES } from '../../../../App/routes'
 import type { Shell } from '../../../../App/shell'
@@ -23,6 +23,8 @@ export function createOrderDetail(shell: Shell) {
     returnPhotos: [] as string[],
     uploadOpen: false,
     saving: false,
+    /** The remark as the backend last had it from this screen: a different one is unsent. */
+    remarkSent: '',
   })
   const orderId = () => state.order?.outOrderId ?? ''
   /** The proofs waiting to be saved; they live as long as the screen. */
@@ -36,6 +38,7 @@ export function createOrderDetail(shell: Shell) {
     state.proofs = splitPaths(order.serviceScenePicture)
     state.logo = globalData.imgUrl + (order.logoImg ?? '')
     state.remark = order.merchantRemark ?? ''
+    state.remarkSent = state.remark
   }
 
   // ---- the hand-over photos
@@ -68,7 +71,8 @@ export function createOrderDetail(shell: Shell) {
     if (state.saving) return
     state.saving = true
     try {
-      const res = await api.updateOrder({ orderId: orderId(), serviceScenePicture: pending.photos.join(',') })
+      // No answer: the client says so and the dialog stays open with its pictures for the next tap.
+      const res = await api.updateOrder({ orderId: orderId(), serviceScenePicture: pending.photos.join(',') }, TELL_NO_ANSWER)
       if (!res.ok || !res.answer.success) return
       platform.feedback.toast({ title: '保存成功', icon: 'success', duration: 1000 })
       closeUpload()
@@ -81,7 +85,15 @@ export function createOrderDetail(shell: Shell) {
   // ---- the car-collection order
 
   function saveRemark(): void {
+    state.remarkSent = state.remark
     void api.modifyMerchantRemark({ orderId: orderId(), remark: state.remark })
+  }
+
+  /** What leaving the screen would lose: proofs not yet saved, or a remark not yet sent. */
+  function unsent(): 'photos' | 'text' | undefined {
+    if (pending.photos.length || pending.busy) return 'photos'
+    if (state.remark !== state.remarkSent) return 'text'
+    return undefined
   }
 
   /** The pick-up place on the map: the first point the geocoder finds; nothing when it finds none. */
@@ -119,6 +131,7 @@ export function createOrderDetail(shell: Shell) {
     closeUpload,
     saveProofs,
     saveRemark,
+    unsent,
     showPlace,
     dial,
     openHandOver,

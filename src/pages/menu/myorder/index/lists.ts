@@ -24,11 +24,12 @@ export function chargeOffList(api: Api, params: () => Params) {
   const pager = reactive(chargeOffPager())
   const rows = shallowRef<OrderRow[]>([])
   const loading = ref(false)
+  const failed = ref(false)
   const line = new RequestLine()
 
   async function request(restart: boolean) {
     if (pager.end) return
-    const answer = await sendPage(line, loading, restart, () => api.myOrder({ ...params(), currentPage: pager.next }))
+    const answer = await sendPage(line, loading, restart, () => api.myOrder({ ...params(), currentPage: pager.next }), failed)
     if (typeof answer === 'string') return
     applyChange(rows, takeChargeOffPage(pager, answer.data), orderRow)
   }
@@ -37,14 +38,17 @@ export function chargeOffList(api: Api, params: () => Params) {
     pager,
     rows,
     loading,
-    /** Empties the list and asks for its first page again. */
+    failed,
+    /** Empties the list and asks for its first page again; settles with the answer. */
     restart() {
       rows.value = []
       pager.next = 1
       pager.end = false
-      void request(true)
+      return request(true)
     },
     more: () => void request(false),
+    /** The page that got no answer, asked for again: its pager did not move on. */
+    retry: () => void request(false),
   }
 }
 
@@ -55,11 +59,12 @@ export function bookingList(api: Api, params: () => Params) {
   const loading = ref(false)
   /** The card whose remark editor is open; cards arrive with every editor closed. */
   const editing = ref<number | null>(null)
+  const failed = ref(false)
   const line = new RequestLine()
 
   async function request(restart: boolean) {
     if (pager.end) return
-    const answer = await sendPage(line, loading, restart, () => api.myBookingOrder({ ...params(), currentPage: pager.next }))
+    const answer = await sendPage(line, loading, restart, () => api.myBookingOrder({ ...params(), currentPage: pager.next }), failed)
     if (typeof answer === 'string') return
     editing.value = null
     applyChange(cards, takeBookingPage(pager, answer.data), bookingCard)
@@ -70,13 +75,15 @@ export function bookingList(api: Api, params: () => Params) {
     cards,
     loading,
     editing,
+    failed,
     restart() {
       cards.value = []
       pager.next = 1
       pager.end = false
-      void request(true)
+      return request(true)
     },
     more: () => void request(false),
+    retry: () => void request(false),
     edit(key: number) {
       editing.value = key
     },
@@ -92,11 +99,12 @@ export function managementList(api: Api, params: () => Params) {
   const pager = reactive(managementPager())
   const rows = shallowRef<OrderRow[]>([])
   const loading = ref(false)
+  const failed = ref(false)
   const line = new RequestLine()
 
   async function request(restart: boolean) {
     const page = pager.page
-    const answer = await sendPage(line, loading, restart, () => api.loadOrderManagement({ ...params(), currentPage: page }))
+    const answer = await sendPage(line, loading, restart, () => api.loadOrderManagement({ ...params(), currentPage: page }), failed)
     if (answer === 'held') return
     if (answer === 'failed') {
       // The page number moved on before the request; a page that never came is asked for again
@@ -107,21 +115,28 @@ export function managementList(api: Api, params: () => Params) {
     applyChange(rows, takeManagementPage(pager, answer), orderRow)
   }
 
+  /** Page 1 again; `empty` also drops the rows at once (a show), a filter keeps them until the answer replaces them. */
+  function restart(empty: boolean) {
+    if (empty) rows.value = []
+    pager.page = 1
+    return request(true)
+  }
+
+  function more() {
+    // Held back while a page is on its way, before the page number moves.
+    if (line.busy || pager.page + 1 > pager.pageCount) return
+    pager.page += 1
+    void request(false)
+  }
+
   return {
     pager,
     rows,
     loading,
-    /** Page 1 again; `empty` also drops the rows at once (a show), a filter keeps them until the answer replaces them. */
-    restart(empty: boolean) {
-      if (empty) rows.value = []
-      pager.page = 1
-      void request(true)
-    },
-    more() {
-      // Held back while a page is on its way, before the page number moves.
-      if (line.busy || pager.page + 1 > pager.pageCount) return
-      pager.page += 1
-      void request(false)
-    },
+    failed,
+    restart,
+    more,
+    /** The page that got no answer: page 1 again while there are no rows, else the next page. */
+    retry: () => (rows.value.length === 0 ? void restart(false) : more()),
   }
 }

@@ -15,6 +15,8 @@ const op = (req: HttpRequest) => req.url.replace(`${API}/orvaneCarMer/`, '').rep
 /** A body, or a function of the request giving a body (or a promise of one, to hold an answer back). */
 type Answer = unknown | ((req: HttpRequest) => unknown)
 const ABSENT = Symbol('absent')
+/** The request gets no answer at all, as offline. */
+const NO_ANSWER = Symbol('no answer')
 
 // The screens this one opens, as bare stand-ins: what they do is not under test here.
 const stub = (route: string): ScreenDef => ({ route, window: {}, looksUpTitle: false, load: async () => ({ default: { render: () => h('div', route) } }) })
@@ -40,7 +42,8 @@ async function openOrders({ userType = 'MER', merchant = 0, query = '', answers 
   if (merchant !== ABSENT) fake.platform.storage.set('merchant', merchant)
   fake.backend(async (req) => {
     const a = answers[op(req)]
-    return jsonAnswer(await (typeof a === 'function' ? (a as (r: HttpRequest) => unknown)(req) : (a ?? { success: true })))
+    const body = await (typeof a === 'function' ? (a as (r: HttpRequest) => unknown)(req) : (a ?? { success: true }))
+    return body === NO_ANSWER ? { ok: false, error: 'offline' } : jsonAnswer(body)
   })
   const w = await mountApp(ctx, '/pages/start/start', STUBS)
   mounted.push(w)
@@ -883,5 +886,96 @@ describe('icons', () => {
     expect(single.byTest('drop-period').find('img').attributes('src')).toBe(`${single.shell.globalData.myimg}/order/show.png`)
     const chain = await openOrders({ merchant: 1 })
     expect(chain.byTest('picker-type').find('img').attributes('src')).toBe(`${chain.shell.globalData.baseImg}/select_arrow.png`)
+  })
+})
+
+describe('a list that gets no answer', () => {
+  const failed = (o: Awaited<ReturnType<typeof openOrders>>) => o.byTest('list-failed')
+
+  it.each([
+    ['the charge-off list', { merchant: 0 }, 'myOrder', chargeOffPage(rows(3)), 'order-row'],
+    ['the booking list', { merchant: 0 }, 'myBookingOrder', bookingPage([card()]), 'booking-card'],
+    ['the staff list', { userType: 'EMP', merchant: null }, 'myOrder', chargeOffPage(rows(3)), 'order-row'],
+    ['the chain list', { merchant: 1 }, 'loadOrderManagement', mgPage(mgRows(3)), 'order-row'],
+  ] as const)('%s says "加载失败，点击重试" instead of "暂无订单"; the tap asks for page 1 again', async (_list, who, operation, page, row) => {
+    let offline = true
+    const o = await openOrders({ ...who, answers: { [operation]: () => (offline ? NO_ANSWER : page) } })
+    if (operation === 'myBookingOrder') await o.tap('tab-1')
+    expect(failed(o).text()).toBe('加载失败，点击重试')
+    expect(o.screen().find('.orders__empty').exists()).toBe(false)
+    expect(o.byTest('end').exists()).toBe(false)
+    offline = false
+    await o.tap('list-failed')
+    expect(o.sent(operation).at(-1)).toMatchObject({ currentPage: 1 })
+    expect(failed(o).exists()).toBe(false)
+    expect(o.allByTest(row)).toHaveLength(operation === 'myBookingOrder' ? 1 : 3)
+  })
+
+  it('a refused list still reads "暂无订单": only no answer is a failure', async () => {
+    const o = await openOrders({ answers: { myOrder: { success: false, errorMsg: '服务繁忙' } } })
+    expect(failed(o).exists()).toBe(false)
+    expect(o.screen().find('.orders__empty').text()).toBe('暂无订单')
+  })
+
+  it('a later page that gets no answer keeps the rows and offers the retry at the end, for that page', async () => {
+    const o = await openOrders({ answers: { myOrder: inTurn(chargeOffPage(rows(10)), NO_ANSWER, chargeOffPage(rows(2, 11))) } })
+    await o.reachBottom()
+    expect(o.allByTest('order-row')).toHaveLength(10)
+    expect(failed(o).text()).toBe('加载失败，点击重试')
+    await o.tap('list-failed')
+    expect(o.sent('myOrder').map((p) => p?.currentPage)).toEqual([1, 2, 2])
+    expect(o.allByTest('order-row')).toHaveLength(12)
+    expect(o.byTest('end').text()).toBe('没有更多了!')
+  })
+
+  it('the network coming back asks again for every list that failed while the screen is shown', async () => {
+    let offline = true
+    const o = await openOrders({
+      answers: {
+        myOrder: () => (offline ? NO_ANSWER : chargeOffPage(rows(2))),
+        myBookingOrder: () => (offline ? NO_ANSWER : bookingPage([card()])),
+      },
+    })
+    expect(failed(o).exists()).toBe(true)
+    offline = false
+    o.fake.emitNetwork({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect([o.sent('myOrder').length, o.sent('myBookingOrder').length]).toEqual([2, 2])
+    expect(o.allByTest('order-row')).toHaveLength(2)
+    await o.tap('tab-1')
+    expect(o.allByTest('booking-card')).toHaveLength(1)
+    // Nothing failed any more: a later network change asks for nothing.
+    const before = o.fake.requests.length
+    o.fake.emitNetwork({ isConnected: true, networkType: '4g' })
+    await settle()
+    expect(o.fake.requests.length).toBe(before)
+  })
+
+  it('a covered screen does not ask when the network comes back; it reloads when shown again anyway', async () => {
+    const o = await openOrders({ answers: { myOrder: NO_ANSWER } })
+    o.fake.platform.navigation.open(DETAIL + '?id=x')
+    await settle()
+    const before = o.sent('myOrder').length
+    o.fake.emitNetwork({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    expect(o.sent('myOrder').length).toBe(before)
+  })
+})
+
+describe('pull to refresh', () => {
+  it.each([
+    ['the charge-off tab', { merchant: 0 }, 0, 'myOrder'],
+    ['the booking tab', { merchant: 0 }, 1, 'myBookingOrder'],
+    ['the chain list', { merchant: 1 }, 0, 'loadOrderManagement'],
+  ] as const)('%s loads its list from page 1 again', async (_list, who, tab, operation) => {
+    const o = await openOrders({ ...who, answers: { myOrder: chargeOffPage(rows(10)), myBookingOrder: bookingPage([card()], 1), loadOrderManagement: mgPage(mgRows(10), 1, 3) } })
+    if (tab === 1) await o.tap('tab-1')
+    await o.reachBottom()
+    const pull = o.screen().findComponent({ name: 'van-pull-refresh' })
+    expect(pull.exists()).toBe(true)
+    pull.vm.$emit('refresh')
+    await settle()
+    // Scrolled to page 2, pulled: page 1 again.
+    expect(o.sent(operation).map((p) => p?.currentPage).slice(-2)).toEqual([2, 1])
   })
 })

@@ -139,13 +139,34 @@ export function createOrderScreen(shell: Shell) {
     }
   }
 
+  // While the screen is shown, the network coming back asks again for every list that got no answer.
+  let offNetwork: (() => void) | undefined
+  const retryFailed = () => [chargeOff, booking, management].forEach((list) => list.failed.value && list.retry())
+
   function show() {
     if (view === 'single') {
-      chargeOff.restart()
-      booking.restart()
+      void chargeOff.restart()
+      void booking.restart()
       void loadChips()
-    } else if (view === 'employee') chargeOff.restart()
-    else if (view === 'chain') management.restart(true)
+    } else if (view === 'employee') void chargeOff.restart()
+    else if (view === 'chain') void management.restart(true)
+    offNetwork ??= platform.system.onNetworkChange(({ isConnected }) => isConnected && retryFailed())
+  }
+
+  function hide() {
+    offNetwork?.()
+    offNetwork = undefined
+  }
+
+  /** Pull to refresh: the visible list from page 1; settles with its answer. */
+  function refresh(): Promise<void> {
+    if (!view) return Promise.resolve()
+    if (view === 'chain') return management.restart(false)
+    if (view === 'single' && f.tab === 1) {
+      void loadChips()
+      return booking.restart()
+    }
+    return chargeOff.restart()
   }
 
   function reachBottom() {
@@ -290,6 +311,8 @@ export function createOrderScreen(shell: Shell) {
     pickerIndex,
     load,
     show,
+    hide,
+    refresh,
     reachBottom,
     openPicker,
     choose,
