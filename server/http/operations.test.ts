@@ -158,7 +158,8 @@ describe('areas', () => {
   it('take parameters from the query of a GET and the form body of a POST, and see the session', async () => {
     const echo: AreaOperations = {
       loadBusinessData: needsLogin(({ params, session }) => ok({ params, merchantId: session.merchantId, kind: session.kind })),
-      saveWithdrawal: needsLogin(({ params }) => ok(params)),
+      // An echo answers what it was given, whatever the operation's own answer is.
+      saveWithdrawal: needsLogin(({ params }) => ok(params) as never),
     }
     const local = await startTestBackend({}, { areas: [...AREAS, echo] })
     try {

@@ -22,6 +22,7 @@ export type { CheckNeedLoginData, LoginData, CodeType } from './accounts'
 export type { StoreRecord } from './home'
 export type { CarPhotos, CustomerAddress, ChargeOffOrder, BookingOrder, ManagedOrder, OrderDetailRecord, HandOverPhotos } from './orders'
 export type { EmployeeRecord } from './staff'
+export type { FundsListFlag, WithdrawalMethod, IncomeRow, WithdrawalRow, WithdrawableOrder, PayeeAccount, WithdrawalForm } from './funds'
 export type { ShopProfileRecord } from './shop'
 export type { CheckAppVersionExtras } from './update'
 
