@@ -31,7 +31,20 @@ describe('loadConfig', () => {
       smsPerAddressHourly: 20,
       smsHourly: 500,
       passwordCost: 17,
+      platformShareBasisPoints: 1000,
     })
+  })
+
+  it.each([
+    ['0', 0],
+    ['12.5', 1250],
+    ['100', 10000],
+  ])('takes the platform share %s %% as %d hundredths of a percent', (raw, basisPoints) => {
+    expect(loadConfig({ ORVANE_PLATFORM_SHARE: raw }, ROOT).platformShareBasisPoints).toBe(basisPoints)
+  })
+
+  it.each(['-1', '100.01', '1.234', '10%', 'ten'])('refuses the platform share %j', (raw) => {
+    expect(() => loadConfig({ ORVANE_PLATFORM_SHARE: raw }, ROOT)).toThrow(/ORVANE_PLATFORM_SHARE/)
   })
 
   it('takes the SMS caps and the password cost from the environment', () => {

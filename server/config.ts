@@ -20,6 +20,7 @@
  * | ORVANE_SMS_ADDRESS_HOURLY | 20 (codes sent an hour for one address)   |
  * | ORVANE_SMS_HOURLY         | 500 (codes sent an hour in all)           |
  * | ORVANE_PASSWORD_COST      | 17 (scrypt N = 2^17; lower in test mode)  |
+ * | ORVANE_PLATFORM_SHARE     | 10 (percent of a redeemed order's price the platform keeps) |
  *
  * Relative paths are taken from the repository root, wherever the process was started.
  */
@@ -64,6 +65,11 @@ export interface Config {
   smsHourly: number
   /** log2 of scrypt's N for new password hashes (r=8, p=1); older hashes are raised at login. */
   passwordCost: number
+  /**
+   * The platform's share of a redeemed coupon order's price, in hundredths of a percent (1000 is
+   * 10 %); the shop's income is the price less this share, rounded to the cent.
+   */
+  platformShareBasisPoints: number
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Orvane2026'
@@ -73,6 +79,8 @@ export const DEFAULT_SMS_PER_ADDRESS_HOURLY = 20
 export const DEFAULT_SMS_HOURLY = 500
 /** N = 2^17 with r = 8, p = 1: the least that OWASP advises for scrypt. */
 export const DEFAULT_PASSWORD_COST = 17
+/** 10 % of a redeemed order's price goes to the platform unless ORVANE_PLATFORM_SHARE says otherwise. */
+export const DEFAULT_PLATFORM_SHARE_BASIS_POINTS = 1000
 /** N = 2^20 already takes a second and 1 GiB per hash. */
 const MAX_PASSWORD_COST = 20
 /** Test runs may hash faster (N = 2^10 takes a millisecond); no other mode may go below the default. */
@@ -141,6 +149,16 @@ function parsePublicUrl(raw: string): string {
   return raw.replace(/\/+$/, '')
 }
 
+/** A percentage from 0 to 100 with at most two decimals, as hundredths of a percent. */
+function shareBasisPoints(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name)
+  if (raw === undefined) return fallback
+  if (!/^\d{1,3}(\.\d{1,2})?$/.test(raw) || Number(raw) > 100) {
+    throw new ConfigError(`${name} must be a percentage from 0 to 100 with at most two decimals, got "${raw}"`)
+  }
+  return Math.round(Number(raw) * 100)
+}
+
 /** Reads the settings from `env` (usually `process.env`); reads nothing else. */
 export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
   const modeText = text(env, 'ORVANE_MODE') ?? 'local'
@@ -195,5 +213,6 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     smsPerAddressHourly: positiveNumber(env, 'ORVANE_SMS_ADDRESS_HOURLY', DEFAULT_SMS_PER_ADDRESS_HOURLY, true),
     smsHourly: positiveNumber(env, 'ORVANE_SMS_HOURLY', DEFAULT_SMS_HOURLY, true),
     passwordCost,
+    platformShareBasisPoints: shareBasisPoints(env, 'ORVANE_PLATFORM_SHARE', DEFAULT_PLATFORM_SHARE_BASIS_POINTS),
   }
 }

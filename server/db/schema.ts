@@ -442,4 +442,55 @@ export const MIGRATIONS: readonly string[] = [
   ${keepCounted('coupon_shops_listed', 'UPDATE', 'coupon_shops', `list = 4 AND order_id IN (${orderOfCoupon('OLD')}, ${orderOfCoupon('NEW')})`)}
   ${keepCounted('coupon_shops_listed', 'DELETE', 'coupon_shops', `list = 4 AND order_id = ${orderOfCoupon('OLD')}`)}
   `,
+  // 6: funds: the payee accounts the platform keeps for a merchant, the withdrawals of a shop and
+  // the incomes (redeemed coupon orders) each one pays out.
+  `
+  -- Kept by the platform's staff; a merchant reads its own and changes none.
+  CREATE TABLE payee_accounts (
+    id             INTEGER PRIMARY KEY,
+    merchant_id    INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    account_number TEXT    NOT NULL,
+    holder         TEXT    NOT NULL,
+    bank_name      TEXT    NOT NULL,
+    created_at     INTEGER NOT NULL
+  );
+  CREATE INDEX payee_accounts_merchant ON payee_accounts(merchant_id, id);
+
+  -- state: pending (待审核) -> approved -> paid (转账成功), or refused (with refusal, its reason)
+  -- from pending or approved. day: the local day it was filed (YYYY-MM-DD); a shop files at most
+  -- one withdrawal a day that is not refused. money_cents is the sum of its orders' cents.
+  CREATE TABLE withdrawals (
+    id               INTEGER PRIMARY KEY,
+    serial_number    TEXT    NOT NULL UNIQUE,
+    merchant_id      INTEGER NOT NULL REFERENCES merchants(id),
+    shop_id          INTEGER NOT NULL REFERENCES shops(id),
+    payee_account_id INTEGER NOT NULL REFERENCES payee_accounts(id),
+    account_type     INTEGER NOT NULL CHECK (account_type IN (1, 2)),
+    money_cents      INTEGER NOT NULL CHECK (money_cents > 0),
+    invoice_type     INTEGER NOT NULL CHECK (invoice_type IN (0, 1)),
+    invoice_pictures TEXT    NOT NULL DEFAULT '',
+    track_number     TEXT    NOT NULL DEFAULT '',
+    state            TEXT    NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'approved', 'paid', 'refused')),
+    refusal          TEXT    NOT NULL DEFAULT '',
+    day              TEXT    NOT NULL,
+    created_at       INTEGER NOT NULL,
+    decided_at       INTEGER,
+    paid_at          INTEGER,
+    CHECK ((invoice_type = 0 AND invoice_pictures <> '') OR (invoice_type = 1 AND track_number <> '')),
+    CHECK ((state = 'refused') = (refusal <> ''))
+  );
+  CREATE INDEX withdrawals_shop ON withdrawals(shop_id, created_at);
+  CREATE UNIQUE INDEX withdrawals_one_a_day ON withdrawals(shop_id, day) WHERE state <> 'refused';
+
+  -- The incomes a withdrawal pays out, each with its amount when it was filed. live is 1 until the
+  -- withdrawal is refused, and an order is in at most one live withdrawal.
+  CREATE TABLE withdrawal_orders (
+    withdrawal_id INTEGER NOT NULL REFERENCES withdrawals(id),
+    order_id      INTEGER NOT NULL REFERENCES orders(id),
+    cents         INTEGER NOT NULL CHECK (cents >= 0),
+    live          INTEGER NOT NULL DEFAULT 1 CHECK (live IN (0, 1)),
+    PRIMARY KEY (withdrawal_id, order_id)
+  ) WITHOUT ROWID;
+  CREATE UNIQUE INDEX withdrawal_orders_live ON withdrawal_orders(order_id) WHERE live = 1;
+  `,
 ]

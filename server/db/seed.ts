@@ -1,13 +1,15 @@
 /**
  * What a fresh database starts with, gathered from the areas' seeds: the demonstration accounts
  * with their shops and employee (auth/seed.ts), the service catalogue and coupons ready to be
- * redeemed at the seed shops (coupons/seed.ts), and the shops' order history (orders/seed.ts).
+ * redeemed at the seed shops (coupons/seed.ts), the shops' order history (orders/seed.ts) and their
+ * payee accounts and withdrawals (funds/seed.ts).
  * The accounts' password is the ORVANE_DEMO_PASSWORD setting. Tests and end-to-end journeys refer
  * to the seed through SEED, never by repeating the values.
  */
 import { SEED_ACCOUNTS, SEED_MERCHANTS, seedAccounts, seedContracts } from '../auth/seed'
 import { hashPassword, scryptCost, type ScryptCost } from '../auth/password'
 import { SEED_COUPONS, SEED_SERVICES, seedCatalogue, seedCoupons } from '../coupons/seed'
+import { seedFunds } from '../funds/seed'
 import { seedOrders } from '../orders/seed'
 import type { Db } from './types'
 
@@ -34,6 +36,7 @@ export function seedDatabase(db: Db, demoPassword: string, now: number = Date.no
     seedCatalogue(db, now)
     seedCoupons(db, now)
     seedOrders(db, now)
+    seedFunds(db, now)
   })()
   return true
 }
@@ -53,4 +56,5 @@ export const SEED_DATA_STEPS: Readonly<Record<number, (db: Db) => void>> = {
     seedCatalogue(db)
     seedOrders(db)
   },
+  6: (db) => seedFunds(db),
 }
