@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OPERATIONS, SERVICE_PREFIX, type OperationName } from '../../src/api/contract'
 import { buildServer } from '../app'
 import { AREAS } from '../routes'
+import { fundsOperations } from '../routes/funds'
 import { merchantId } from '../testing/accounts'
 import { call, loginAs, startTestBackend, type TestBackend } from '../testing/harness'
 import { ok } from './envelope'
@@ -161,7 +162,8 @@ describe('areas', () => {
       // An echo answers what it was given, whatever the operation's own answer is.
       saveWithdrawal: needsLogin(({ params }) => ok(params) as never),
     }
-    const local = await startTestBackend({}, { areas: [...AREAS, echo] })
+    // Without the funds area, whose own saveWithdrawal and getMerCash the echo stands in for.
+    const local = await startTestBackend({}, { areas: [...AREAS.filter((area) => area !== fundsOperations), echo] })
     try {
       const token = await loginAs(local.app, { account: 'chain' })
       const chainId = merchantId(local.db, 'chain')

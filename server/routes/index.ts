@@ -9,6 +9,7 @@ import type { AreaOperations } from '../http/operations'
 import { accountOperations } from './account'
 import { carCollectionOperations } from './carcollection'
 import { chargeOffOperations } from './chargeoff'
+import { fundsOperations } from './funds'
 import { homeOperations } from './home'
 import { orderOperations } from './orders'
 import { shopOperations } from './shops'
@@ -26,4 +27,5 @@ export const AREAS: readonly AreaOperations[] = [
   orderOperations,
   carCollectionOperations,
   shopOperations,
+  fundsOperations,
 ]
