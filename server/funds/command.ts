@@ -1,0 +1,93 @@
+/**
+ * The platform staff's moves on a withdrawal, for a local run: `npm run withdrawal -- list` shows
+ * the withdrawals not yet settled; `approve`, `pay` and `refuse` move one on (see MOVES in
+ * ./funds.ts), by its serial number or id, in the database that the settings name (the same as
+ * `npm run serve`). Safe to run beside the backend.
+ */
+import { ConfigError, loadConfig } from '../config'
+import { prepareDatabase } from '../db'
+import { yuan } from '../orders/orders'
+import { formatTime } from '../common/time'
+import { MOVES, moveWithdrawal, withdrawalStateName, type Move, type WithdrawalState } from './funds'
+
+export const WITHDRAWAL_USAGE = [
+  'Usage: npm run withdrawal -- list',
+  '       npm run withdrawal -- approve SERIAL',
+  '       npm run withdrawal -- pay SERIAL',
+  '       npm run withdrawal -- refuse SERIAL REASON…',
+  'SERIAL is the serial number the funds screen shows (or the withdrawal id).',
+  'A withdrawal goes 待审核 → approve → pay (转账成功); refuse, from 待审核 or approved, gives its orders back.',
+].join('\n')
+
+type Parsed = { kind: 'list' } | { kind: 'move'; move: Move; serial: string; reason: string }
+
+function parseArgs(args: readonly string[]): Parsed | 'help' | string {
+  const words = args.filter((a) => a !== '--')
+  if (words.length === 0 || words.some((a) => a === '-h' || a === '--help')) return 'help'
+  const [verb, serial, ...reason] = words
+  if (verb === 'list') return words.length === 1 ? { kind: 'list' } : '"list" takes nothing more'
+  if (!Object.hasOwn(MOVES, verb)) return `"${verb}" is no move: list, approve, pay or refuse`
+  if (serial === undefined) return `"${verb}" needs the withdrawal's serial number`
+  if (verb !== 'refuse' && reason.length > 0) return `"${verb}" takes only the serial number`
+  if (verb === 'refuse' && reason.join(' ').trim() === '') return '"refuse" needs a reason, which the merchant sees'
+  return { kind: 'move', move: verb as Move, serial, reason: reason.join(' ') }
+}
+
+const REASONS = {
+  notFound: 'No withdrawal has that serial number or id.',
+  wrongState: 'The withdrawal is not in a state that move starts from.',
+  noReason: 'A refusal needs a reason.',
+} as const
+
+/** Runs the command against the database the settings in `env` name; returns the exit status. */
+export function runWithdrawalCommand(
+  args: readonly string[],
+  env: Record<string, string | undefined>,
+  out: (line: string) => void,
+  err: (line: string) => void,
+): number {
+  const parsed = parseArgs(args)
+  if (parsed === 'help') {
+    err(WITHDRAWAL_USAGE)
+    return 0
+  }
+  if (typeof parsed === 'string') {
+    err(parsed)
+    err(WITHDRAWAL_USAGE)
+    return 2
+  }
+  let config
+  try {
+    config = loadConfig(env)
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      err(`Setting refused: ${error.message}`)
+      return 1
+    }
+    throw error
+  }
+  const db = prepareDatabase(config)
+  try {
+    if (parsed.kind === 'list') {
+      const rows = db
+        .prepare(
+          `SELECT w.serial_number AS serial, w.money_cents AS cents, w.state, w.refusal, w.created_at AS createdAt, s.name AS shop
+             FROM withdrawals w JOIN shops s ON s.id = w.shop_id WHERE w.state IN ('pending', 'approved') ORDER BY w.created_at`,
+        )
+        .all() as Array<{ serial: string; cents: number; state: WithdrawalState; refusal: string; createdAt: number; shop: string }>
+      if (rows.length === 0) out('No withdrawal is waiting.')
+      for (const r of rows) out(`${r.serial}  ${withdrawalStateName(r.state, r.refusal)}  ¥${yuan(r.cents)}  ${r.shop}  ${formatTime(r.createdAt)}`)
+      return 0
+    }
+    const result = moveWithdrawal(db, parsed.serial, parsed.move, parsed.reason)
+    if (!result.moved) {
+      err(REASONS[result.reason])
+      return 1
+    }
+    const w = result.withdrawal
+    out(`${w.serialNumber}: ${withdrawalStateName(w.state, w.refusal)} (¥${yuan(w.moneyCents)})`)
+    return 0
+  } finally {
+    db.close()
+  }
+}
