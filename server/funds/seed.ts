@@ -19,11 +19,11 @@ export const SEED_PAYEE_ACCOUNTS = {
   closedshop: [{ accountNumber: '6228480012345678901', holder: '李停业', bankName: '中国农业银行杭州分行' }],
 } as const
 
-/** The demo shop's withdrawals, in the order they were filed: how many of the oldest incomes each covers. */
+/** The demo shop's withdrawals, in the order they were filed: how many of the oldest incomes each covers, and when. */
 export const SEED_WITHDRAWALS = [
-  { state: 'paid', orders: 3, refusal: '' },
-  { state: 'refused', orders: 2, refusal: '发票抬头有误，请重新开具' },
-  { state: 'pending', orders: 2, refusal: '' },
+  { state: 'paid', orders: 3, refusal: '', daysBeforeYesterday: 30 },
+  { state: 'refused', orders: 2, refusal: '发票抬头有误，请重新开具', daysBeforeYesterday: 7 },
+  { state: 'pending', orders: 2, refusal: '', daysBeforeYesterday: 0 },
 ] as const
 
 const DAY = 24 * 60 * 60 * 1000
@@ -54,15 +54,15 @@ function seedWithdrawals(db: Db, merchantId: number, shopId: number | undefined,
      VALUES (?, ?, ?, ?, 1, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const cover = db.prepare('INSERT INTO withdrawal_orders (withdrawal_id, order_id, cents, live) VALUES (?, ?, ?, ?)')
-  // Filed the day after the newest of their orders, and never today, so the demo shop may still
+  // Filed some days back (never before their orders), and never today, so the demo shop may still
   // file today's withdrawal.
-  const lastFiling = startOfDay(now) - DAY
+  const lastFiling = startOfDay(now) - DAY + 10 * 60 * 60 * 1000
   let taken = 0
   SEED_WITHDRAWALS.forEach((w, i) => {
     const orders = incomes.slice(taken, taken + w.orders)
     taken += w.orders
     if (orders.length < w.orders) return
-    const filedAt = Math.min(orders[orders.length - 1].redeemedAt + DAY, lastFiling - (SEED_WITHDRAWALS.length - 1 - i) * DAY)
+    const filedAt = Math.min(lastFiling, Math.max(orders[orders.length - 1].redeemedAt + DAY, lastFiling - w.daysBeforeYesterday * DAY))
     const cents = orders.map((o) => incomeCents(o.priceCents, DEFAULT_PLATFORM_SHARE_BASIS_POINTS))
     const day = dayOf(filedAt)
     const result = insert.run(
