@@ -3,7 +3,8 @@
  * shop's withdrawals, one in each state that its screens colour differently (转账成功, refused,
  * 待审核), each over some of its oldest incomes. The chain's incomes are its shops' redeemed
  * coupon orders (orders/seed.ts) and need nothing here. Nothing of a merchant that already has
- * payee accounts is added again.
+ * payee accounts is added again. The seed withdrawals' amounts are taken at the default platform
+ * share, whatever ORVANE_PLATFORM_SHARE says, as if they had been filed before it changed.
  */
 import { SEED_ACCOUNTS, seedShopIds } from '../auth/seed'
 import { DEFAULT_PLATFORM_SHARE_BASIS_POINTS } from '../config'
