@@ -103,6 +103,25 @@ describe('the withdrawal screen', () => {
     expect(o.handed()).toEqual({ accountType: '1', money: '10.30', merBankId: '7', list: '电子发票', invoiceType: '0', elInvoice: '/contract/p1.jpg,/contract/p2.jpg', orderIds: 'OUT1,OUT3' })
   })
 
+  it('says 上传失败 with the platform\'s report when a picture gets no answer, and a cleared picture brings the add tile back', async () => {
+    const o = await open()
+    await o.chooseType('电子发票')
+    o.fake.uploadBackend(() => ({ ok: false, error: 'timeout' }))
+    o.fake.pickWith(['file:a'])
+    await o.tap('invoice-add')
+    expect(o.fake.modals.map((m) => [m.title, m.content])).toEqual([['上传失败', 'timeout']])
+    expect(o.screen().findAll('[data-testid="invoice"]')).toHaveLength(0)
+    o.fake.uploadBackend(() => jsonAnswer({ success: true, data: '/contract/x.jpg' }))
+    o.fake.pickWith(['file:b'], ['file:c'])
+    await o.tap('invoice-add')
+    await o.tap('invoice-add')
+    expect(o.byTest('invoice-add').exists()).toBe(false)
+    await o.screen().findAll('[data-testid="invoice"]')[0].find('button').trigger('click')
+    await settle()
+    expect(o.screen().findAll('[data-testid="invoice"]')).toHaveLength(1)
+    expect(o.byTest('invoice-add').exists()).toBe(true)
+  })
+
   it('asks for the tracking number of a paper invoice and shows where to post it', async () => {
     const o = await open()
     await o.chooseType('纸质发票', 'mask')
