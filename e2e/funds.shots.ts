@@ -23,6 +23,11 @@ const ANSWERS: Record<string, (params: URLSearchParams) => unknown> = {
       data: p.get('flag') === '0' ? [withdrawal(1, '待审核', 1), withdrawal(2, '转账成功', 1), withdrawal(3, '已驳回', 2)] : [income(0, '可提现'), income(1, '待审核'), income(2, '已提现'), income(3, '提现中')],
     },
   }),
+  lodaBankrollManagement: (p) => ({
+    success: true,
+    data: { balance: p.get('providerId') === '0' ? '5321.2' : '860', withdrawalMoney: '12000', totalPageNum: 3, currentPage: 1, isSonMerchant: false, canWithdraw: true, accountType: '1', data: [0, 1, 2, 3, 4].map((i) => income(i, ['可提现', '待审核', '已提现'][i % 3])) },
+  }),
+  getSonProvider: () => ({ success: true, data: [{ name: '城东旗舰店', id: 11 }, { name: '城西快修店', id: 12 }] }),
   getCanWithdrawalOrders: () => ({
     success: true,
     data: { totolMoney: '169.10', orderList: [0, 1, 2].map((i) => ({ id: i + 1, outOrderId: `OUT${i + 1}`, ...income(i, i === 1 ? '提现中' : '可提现') })) },
@@ -99,4 +104,23 @@ test('funds: the overview, the rules, a withdrawal detail and the three withdraw
   await code.getByTestId('submit').tap()
   await expect(code.getByTestId('pop')).toBeVisible()
   await shot(page, 'funds-filed')
+})
+
+test('funds: the chain with its shop picker', async ({ page }) => {
+  await stubFunds(page)
+  await launchWith(page, { token: await sessionFor({ account: 'demo' }) })
+  await page.getByRole('button', { name: '立即登录' }).tap()
+  const home = page.locator('[data-route="/pages/index/uploaded/uploaded"]')
+  await expect(home).toBeVisible()
+  // The demo merchant seen as a chain: the funds screen reads the flag when it opens.
+  await page.evaluate(() => localStorage.setItem('merchant', '1'))
+  await home.getByRole('button', { name: '资金管理' }).tap()
+  const funds = page.locator('[data-route="/pages/menu/money/index/money"]')
+  await expect(funds.getByTestId('row').first()).toBeVisible()
+  await shot(page, 'funds-chain')
+  await funds.getByTestId('shop-picker').tap()
+  await shot(page, 'funds-chain-picker')
+  await page.getByRole('option', { name: '城西快修店' }).tap()
+  await expect(funds.getByTestId('shop-picker')).toHaveText('城西快修店')
+  await shot(page, 'funds-chain-shop')
 })
