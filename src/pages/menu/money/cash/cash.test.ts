@@ -137,6 +137,18 @@ describe('the withdrawal screen', () => {
     expect(o.handed()).toEqual({ accountType: '1', money: '10.30', merBankId: '7', list: '纸质发票', invoiceType: '1', trackNumber: 'SF1234567890', orderIds: 'OUT1,OUT3' })
   })
 
+  it('shows no block when the chooser closes without a choice, and hides the other block when the choice changes', async () => {
+    const o = await open()
+    await o.tap('invoice-type')
+    await o.tap('type-ok')
+    expect([o.byTest('electronic-block').exists(), o.byTest('paper-block').exists()]).toEqual([false, false])
+    expect(o.byTest('invoice-type').text()).toBe('开具发票：请选择发票类型')
+    await o.chooseType('纸质发票')
+    await o.chooseType('电子发票', 'mask')
+    expect([o.byTest('electronic-block').exists(), o.byTest('paper-block').exists()]).toEqual([true, false])
+    expect(o.byTest('invoice-type').text()).toBe('开具发票：电子发票')
+  })
+
   it('copies the invoicing details through the clipboard', async () => {
     const o = await open()
     await o.tap('open-details')
