@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { fakeApp, mountApp, settle } from '../testing/harness'
 import { useScreen } from './lifecycle'
-import type { ScreenDef } from './screens'
+import { findScreen, type ScreenDef } from './screens'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -84,7 +84,9 @@ describe('screen stack', () => {
   it('draws the system bar with the looked-up title, the back control and the loading indicator', async () => {
     const ctx = fakeApp()
     const nav = ctx.fake.platform.navigation
-    const w = await mountApp(ctx, '/pages/start/start')
+    // The registry's entry with no screen file yet: the bar is the registry's, the body a placeholder.
+    const unbuilt = { ...findScreen('/pages/menu/money/withdeawalDetail/withdeawalDetail')!, load: undefined }
+    const w = await mountApp(ctx, '/pages/start/start', [unbuilt])
     nav.open('/pages/menu/money/withdeawalDetail/withdeawalDetail')
     await settle()
     const bar = w.find('[data-route="/pages/menu/money/withdeawalDetail/withdeawalDetail"] .screen__bar')

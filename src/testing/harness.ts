@@ -14,6 +14,14 @@ export const TEST_CONFIG = readConfig({
   VITE_IMAGE_BASE: 'https://img.test/',
   VITE_STATIC_BASE: 'https://static.test/',
   VITE_HOTLINE: '4000000000',
+  VITE_OPERATOR_COMPANY: '平台公司',
+  VITE_OPERATOR_TAX_NUMBER: 'TAX123',
+  VITE_OPERATOR_ADDRESS: '平台地址',
+  VITE_OPERATOR_PHONE: '021-1',
+  VITE_OPERATOR_BANK_ACCOUNT: '某银行 6222',
+  VITE_INVOICE_RECIPIENT: '财务部',
+  VITE_INVOICE_POSTAL_ADDRESS: '收件地址1号',
+  VITE_INVOICE_FINANCE_PHONE: '021-2',
 })
 
 export const API = 'http://dev.test:8686/minipro/json'
