@@ -62,8 +62,17 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
+        // The barcode decoder (.wasm, about 400 KB gzip) is not installed with the app: it is kept
+        // on its first use, since a charge-off needs the network anyway.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         navigateFallback: null,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.wasm'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'scanner-decoder', expiration: { maxEntries: 2 } },
+          },
+        ],
       },
     }),
     servingFiles(),
