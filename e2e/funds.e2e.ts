@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { expect, latestCode, launchWith, sessionFor, test } from './fixtures'
+import { BACKEND, expect, launchWith, sessionFor, skipResendWait, test } from './fixtures'
 import { expectAccessible } from './a11y'
 
 const HOME = '[data-route="/pages/index/uploaded/uploaded"]'
@@ -12,6 +12,25 @@ const DETAIL = '[data-route="/pages/menu/money/withdeawalDetail/withdeawalDetail
 
 /** "1,280.50" or "1280.50" as cents, so that sums are compared exactly. */
 const cents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100)
+
+/**
+ * The newest withdrawal code (type 5) sent to `phone`. Other journeys log in by code to the same
+ * seeded phone, so the newest message alone may be of another purpose.
+ */
+async function withdrawalCode(phone: string): Promise<string> {
+  const res = await fetch(`${BACKEND()}/__test/outbox?phone=${phone}`)
+  const { messages } = (await res.json()) as { messages: Array<{ purpose: number; code: string }> }
+  const found = messages.find((m) => m.purpose === 5)
+  if (!found) throw new Error(`no withdrawal code sent to ${phone}`)
+  return found.code
+}
+
+/** The caller's withdrawable orders by id, with their incomes in cents, as the backend answers now. */
+async function withdrawable(token: string): Promise<Map<number, number>> {
+  const res = await fetch(`${BACKEND()}/minipro/json/orvaneCarMer/getCanWithdrawalOrders.do`, { headers: { sessionId: token } })
+  const answer = (await res.json()) as { data: { orderList: Array<{ id: number; payPrice: string }> } }
+  return new Map(answer.data.orderList.map((o) => [o.id, cents(o.payPrice)]))
+}
 
 async function fundsOf(page: Page, keys: Record<string, unknown>, then: Record<string, unknown> = {}) {
   await launchWith(page, keys)
@@ -27,10 +46,15 @@ async function fundsOf(page: Page, keys: Record<string, unknown>, then: Record<s
 }
 
 test('the demo shop withdraws two orders with an electronic invoice and finds the withdrawal with them', async ({ page }) => {
-  const funds = await fundsOf(page, { token: await sessionFor({ account: 'demo' }), phone: '13800000001' })
+  const token = await sessionFor({ account: 'demo' })
+  const funds = await fundsOf(page, { token, phone: '13800000001' })
   await expect(funds.getByTestId('balance')).not.toBeEmpty()
   const before = cents((await funds.getByTestId('balance').textContent())!)
   expect(before).toBeGreaterThan(0)
+  // Other journeys redeem coupons at the demo shop meanwhile: the incomes they add are told apart
+  // by the orders withdrawable now and after.
+  const withdrawableBefore = await withdrawable(token)
+  expect([...withdrawableBefore.values()].reduce((a, b) => a + b, 0)).toBe(before)
   await expectAccessible(page, 'the funds screen')
 
   await funds.getByTestId('withdraw').tap()
@@ -60,8 +84,12 @@ test('the demo shop withdraws two orders with an electronic invoice and finds th
 
   const code = page.locator(CODE)
   await expect(code.getByTestId('phone')).toHaveValue('13800000001')
+  // A login by code to this phone in another journey must not hold this code back a minute.
+  await skipResendWait('13800000001')
+  const sent = page.waitForResponse((r) => r.url().includes('/sendCode.do'))
   await code.getByRole('button', { name: '获取验证码' }).tap()
-  await code.getByPlaceholder('请输入验证码').fill(await latestCode('13800000001'))
+  expect(await (await sent).json()).toMatchObject({ success: true })
+  await code.getByPlaceholder('请输入验证码').fill(await withdrawalCode('13800000001'))
   await expectAccessible(page, 'the SMS confirmation')
   const filed = page.waitForResponse((r) => r.url().includes('/saveWithdrawal.do'))
   await code.getByTestId('submit').tap()
@@ -73,7 +101,11 @@ test('the demo shop withdraws two orders with an electronic invoice and finds th
   await expect(page.locator(CODE)).toHaveCount(0)
   await expect(page.locator(CASH)).toHaveCount(0)
   await expect(page.locator(ORDERS)).toHaveCount(0)
-  await expect.poll(async () => cents((await funds.getByTestId('balance').textContent())!)).toBe(before - sum)
+  const withdrawableAfter = await withdrawable(token)
+  const added = [...withdrawableAfter].filter(([id]) => !withdrawableBefore.has(id)).reduce((a, [, c]) => a + c, 0)
+  const gone = [...withdrawableBefore.keys()].filter((id) => !withdrawableAfter.has(id))
+  expect(gone).toHaveLength(2)
+  await expect.poll(async () => cents((await funds.getByTestId('balance').textContent())!)).toBe(before - sum + added)
 
   await funds.getByTestId('tab-withdrawals').tap()
   const newest = funds.getByTestId('row').first()
