@@ -29,6 +29,9 @@ const FIXED_COLOURS: readonly Exemption[] = [
   { rule: 'color-contrast', selector: '.bcard__state', why: 'a booking\'s state is green #01BE06 while running, yellow rgba(255, 213, 47, 1) otherwise' },
   { rule: 'color-contrast', selector: '.bcard__line--new', why: 'a booking\'s new appointment time is red #FA6369' },
   { rule: 'color-contrast', selector: '.orow__tag', why: '"已核销" is green #01BE06 and "未核销" red #FA6369' },
+  { rule: 'color-contrast', selector: '.funds__row-state', why: 'a funds row\'s state is green #01BE06, yellow #FFD52F or red #FA6369 by its withdrawal state' },
+  { rule: 'color-contrast', selector: '.wsel__state', why: 'an order to withdraw is yellow #FFD52F while 提现中, red #FA6369 otherwise' },
+  { rule: 'color-contrast', selector: '.wdetail__row-state', why: 'a withdrawn order\'s state takes the same green, yellow or red as the funds rows' },
   { rule: 'color-contrast', selector: '.od__state', why: 'the detail\'s state is grey rgba(153, 153, 153, 1), red rgba(250, 99, 105, 1) when it failed' },
 ]
 

@@ -1,0 +1,755 @@
+/**
+ * Funds-list bench: what the income list of the funds screen costs while the merchant pages
+ * through it, against a plain list page measured in the same run, in the same browser, under the
+ * same throttling.
+ *
+ *   npx tsx bench/funds-list.ts
+ *
+ * Builds the client (the repo's vite.config.ts) into bench/.out/client-funds with its backend and
+ * image host pointed at a gzip static server of this bench, which serves that build and a plain
+ * list page written beside it. The backend's operations are answered in the browser from scripted
+ * envelopes: `getMerCash` (flag 1, the incomes) pages through 500 synthetic rows, 10 a page (50
+ * pages), with its figures. In headless Chromium (phone screen, touch, CPU 4× slower) each list:
+ *   - loads pages 2…50 by scrolling its scroll box to the end: reach bottom → new rows painted;
+ *   - with every row loaded, is scrolled from top to bottom 40 px an animation frame: frames, frames
+ *     dropped (an interval over 1.5× the median interval) and the longest frame.
+ * Prints a table and writes bench/.out/funds-list.json. It never fails on a figure: the exit code
+ * is non-zero only when something broke (the build, the browser, a server, a page that never came).
+ */
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { build } from 'vite'
+import type { OperationShapes } from '../src/api/contract'
+import type { IncomeRow } from '../src/api/contract/funds'
+import { BROWSER_ARGS, findChromium } from '../e2e/chromium'
+import { serveGzip, type GzipServer } from './gzip-server'
+import { PHONE_CONTEXT } from './phone'
+
+const root = resolve(import.meta.dirname, '..')
+const outRoot = join(root, 'bench', '.out')
+const clientOut = join(outRoot, 'client-funds')
+const reportFile = join(outRoot, 'funds-list.json')
+/** The plain list page, written into the client's build folder so that one server serves both. */
+const PLAIN_FILE = 'plain-funds.html'
+
+const PAGES = 50
+const PAGE_SIZE = 10
+const ROWS = PAGES * PAGE_SIZE
+const CPU_RATE = 4
+/** Pixels scrolled per animation frame during the full scroll. */
+const STEP_PX = 40
+/** A frame interval over this many median intervals counts as dropped frames. */
+const DROP_FACTOR = 1.5
+/** Frames left at the top before the full scroll starts, so the jump back up has settled. */
+const SETTLE_FRAMES = 30
+/** The full scroll stops here whatever happens (about 2.5 times what 500 rows need). */
+const MAX_SWEEP_FRAMES = 3000
+/** Idle time between two pages, so that one page's trailing work does not land in the next. */
+const BETWEEN_PAGES_MS = 100
+const PAGE_TIMEOUT_MS = 15_000
+const WAIT_MS = 30_000
+
+const CONTEXT = PHONE_CONTEXT
+
+const HOME = '[data-route="/pages/index/uploaded/uploaded"]'
+const LIST_ROUTE = '/pages/menu/money/index/money'
+const LIST = `[data-route="${LIST_ROUTE}"]`
+
+type ListName = 'client' | 'plain'
+
+/** How the page-side marks find the list: its scroll box and the class every row carries. */
+interface Probe {
+  body: string
+  rowClass: string
+}
+
+const PROBES: Record<ListName, Probe> = {
+  client: { body: `${LIST} > .screen__body`, rowClass: 'funds__row' },
+  plain: { body: '#body', rowClass: 'prow' },
+}
+
+// ---------------------------------------------------------------------------------------------
+// The scripted backend
+
+type IncomeRecord = IncomeRow
+
+/** A small deterministic generator, so that every run scrolls the same rows. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const SHOP = { id: 20417, name: 'Orvane养车（文三路店）', phone: '0571-88120417', address: '浙江省杭州市西湖区文三路 259 号' }
+/** The shop's catalogue; prices in cents, weights: how often each is redeemed. */
+const SERVICES = [
+  { name: '精致洗车', cents: 9900, weight: 6 },
+  { name: '全车打蜡', cents: 15800, weight: 2 },
+  { name: '小保养', cents: 26800, weight: 2 },
+  { name: '大保养（含机油机滤）', cents: 59800, weight: 1 },
+  { name: '四轮定位', cents: 12800, weight: 1 },
+  { name: '空调清洗', cents: 8800, weight: 1 },
+  { name: '上门年检代办', cents: 19900, weight: 1 },
+]
+/** The shop's share of a price, in basis points, as the platform keeps the rest. */
+const SHARE_BP = 9000
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+const timeText = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+const yuan = (cents: number) => `${Math.floor(cents / 100)}.${pad(cents % 100)}`
+
+/**
+ * 500 incomes of one shop, newest first, as `getMerCash` sends them: the newest withdrawable, an
+ * older stretch 提现中 and the oldest 已提现, so that every page has its row colours.
+ */
+function makeRows(): { rows: IncomeRecord[]; balanceCents: number; withdrawnCents: number } {
+  const rnd = mulberry32(20417)
+  const totalWeight = SERVICES.reduce((n, s) => n + s.weight, 0)
+  const service = () => {
+    let w = rnd() * totalWeight
+    for (const s of SERVICES) if ((w -= s.weight) < 0) return s
+    return SERVICES[0]
+  }
+  const today = new Date()
+  let at = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 21, 40, 0).getTime()
+  const rows: IncomeRecord[] = []
+  let balanceCents = 0
+  let withdrawnCents = 0
+  for (let i = 0; i < ROWS; i++) {
+    at -= Math.round(20 * 60_000 + rnd() * 4 * 3_600_000) // 20 min to 4 h between two incomes
+    const s = service()
+    const cents = Math.floor((s.cents * SHARE_BP) / 10_000)
+    const state = i < 120 ? '可提现' : i < 180 || i % 7 === 0 ? '提现中' : '已提现'
+    if (state === '可提现') balanceCents += cents
+    if (state === '已提现') withdrawnCents += cents
+    rows.push({ gmtCreated: timeText(new Date(at)), commSkuName: s.name, withdrawalStateUserName: state, payPrice: yuan(cents) })
+  }
+  return { rows, balanceCents, withdrawnCents }
+}
+
+const INCOMES = makeRows()
+const ROWS_DATA = INCOMES.rows
+
+function merCashPage(n: number): OperationShapes['getMerCash']['data'] {
+  const page = Number.isInteger(n) && n >= 1 ? n : 1
+  return {
+    balance: yuan(INCOMES.balanceCents),
+    withdrawalMoney: yuan(INCOMES.withdrawnCents),
+    totalPageNum: PAGES,
+    currentPage: page,
+    isSonMerchant: false,
+    isDisplay: true,
+    accountType: '1',
+    data: ROWS_DATA.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
+  }
+}
+
+const STORE = {
+  id: SHOP.id,
+  name: SHOP.name,
+  img: '',
+  imgDetail: '',
+  weekStr: '周一至周日',
+  startTime: '08:30',
+  endTime: '21:30',
+  autoOperation: 0,
+  operateStatus: 1,
+  currentPage: 1,
+  status: 'display',
+}
+
+/** The answer of one operation, by name; undefined: not scripted. */
+function envelope(name: string, params: URLSearchParams): Record<string, unknown> | undefined {
+  switch (name) {
+    case 'checkNeedLoginAppBak':
+      return { success: true, data: { needLogin: false, userType: 'MER', isSupperAccount: 0, businessOk: true } }
+    case 'getMerchantById':
+      return { success: true, data: 0 }
+    case 'loadIndex':
+      return { success: true, data: { store: STORE, userInfo: { phone: '13800000001', avatarUrl: '' }, needContract: false } }
+    case 'loadUpShop':
+      return {
+        success: true,
+        data: {
+          ...STORE,
+          phone: SHOP.phone,
+          week: '1,2,3,4,5,6,7',
+          provinceId: '330000',
+          cityId: '330100',
+          areaId: '330106',
+          address: SHOP.address,
+          introduce: '洗车、保养、四轮定位，上门年检代办。',
+        },
+      }
+    case 'getTimeList':
+      return {
+        success: true,
+        data: [
+          { dictKey: '15', dictValue: '今日' },
+          { dictKey: '1', dictValue: '近7天' },
+          { dictKey: '2', dictValue: '近30天' },
+          { dictKey: '3', dictValue: '本月' },
+          { dictKey: '4', dictValue: '上月' },
+          { dictKey: '5', dictValue: '近3个月' },
+          { dictKey: '0', dictValue: '全部' },
+        ],
+      }
+    case 'getMerCash':
+      return { success: true, data: merCashPage(Number(params.get('currentPage') ?? '1')) }
+    default:
+      return undefined
+  }
+}
+
+/** A transparent 1×1 PNG for every picture the screens ask the image host for. */
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
+interface Traffic {
+  operations: Record<string, number>
+  /** Operations the bench has no script for, answered `{ success: true, data: null }`. */
+  unscripted: string[]
+  foreignAborted: string[]
+}
+
+/**
+ * Routes the context's requests: the backend's operations get their envelopes, pictures the
+ * pixel, any other origin is aborted; the static files go to the server untouched.
+ */
+async function routeBackend(context: BrowserContext, origin: string): Promise<Traffic> {
+  const traffic: Traffic = { operations: {}, unscripted: [], foreignAborted: [] }
+  const handled = (url: URL) => url.origin !== origin || url.pathname.startsWith('/minipro/') || url.pathname.includes('/img/')
+  await context.route(handled, async (route: Route) => {
+    const request = route.request()
+    const url = new URL(request.url())
+    if (url.origin !== origin) {
+      traffic.foreignAborted.push(url.href)
+      return route.abort('blockedbyclient')
+    }
+    if (url.pathname.includes('/img/')) return route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL })
+    const name = /\/([A-Za-z0-9]+)\.do$/.exec(url.pathname)?.[1] ?? url.pathname
+    const params = new URLSearchParams(url.search)
+    if (request.method() === 'POST') for (const [k, v] of new URLSearchParams(request.postData() ?? '')) params.set(k, v)
+    traffic.operations[name] = (traffic.operations[name] ?? 0) + 1
+    let answer = envelope(name, params)
+    if (!answer) {
+      if (!traffic.unscripted.includes(name)) traffic.unscripted.push(name)
+      answer = { success: true, data: null }
+    }
+    return route.fulfill({ status: 200, contentType: 'application/json;charset=UTF-8', body: JSON.stringify(answer) })
+  })
+  return traffic
+}
+
+// ---------------------------------------------------------------------------------------------
+// Marks in the page, the same for both lists
+
+/**
+ * Installed before any script of the page. Given as source text: a function passed from here would
+ * carry the helpers tsx adds to named functions, which do not exist in the page.
+ *
+ * - A scroll listener in the capture phase (so before the list's own) notes when the scroll box
+ *   comes within 50 px of its end after being further away: the reach-bottom mark.
+ * - From that mark, a mutation observer waits for the row count to grow; the next animation frame
+ *   after it grew is the painted mark.
+ * - `nextPage()` scrolls to 150 px above the end, lets two frames pass so that the list sees a
+ *   scroll away from the end, then scrolls to the end, and settles with the page's marks.
+ * - `sweep()` scrolls from top to bottom STEP px an animation frame and returns the frame times.
+ */
+function marksScript(probe: Probe): string {
+  return `(() => {
+  const BODY = ${JSON.stringify(probe.body)};
+  const rows = document.getElementsByClassName(${JSON.stringify(probe.rowClass)});
+  const b = { near: false, pending: null, observer: null };
+  const body = () => document.querySelector(BODY);
+  const arm = (reachAt, before) => {
+    const p = b.pending;
+    if (!p || p.reachAt !== undefined) return;
+    p.reachAt = reachAt;
+    p.rowsAtReach = before;
+    const done = () => {
+      if (rows.length <= before || p.grewAt !== undefined) return;
+      p.grewAt = performance.now();
+      p.rowsAfter = rows.length;
+      if (b.observer) b.observer.disconnect();
+      b.observer = null;
+      requestAnimationFrame(() => {
+        p.paintedAt = performance.now();
+        p.finish();
+      });
+    };
+    b.observer = new MutationObserver(done);
+    b.observer.observe(document.body, { childList: true, subtree: true });
+  };
+  addEventListener('scroll', (e) => {
+    const el = e.target;
+    if (!(el instanceof Element) || !el.matches(BODY)) return;
+    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= 50;
+    if (near && !b.near) arm(performance.now(), rows.length);
+    b.near = near;
+  }, { capture: true, passive: true });
+  window.__bench = {
+    rowCount: () => rows.length,
+    nextPage: (timeoutMs) => new Promise((resolve) => {
+      const el = body();
+      const p = { rowsBefore: rows.length };
+      const timer = setTimeout(() => {
+        if (b.observer) b.observer.disconnect();
+        b.observer = null;
+        b.pending = null;
+        resolve({ ...p, timedOut: true, finish: undefined });
+      }, timeoutMs);
+      p.finish = () => {
+        clearTimeout(timer);
+        b.pending = null;
+        resolve({ ...p, timedOut: false, finish: undefined });
+      };
+      b.pending = p;
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 150);
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        el.scrollTop = el.scrollHeight;
+      }));
+    }),
+    sweep: (step, settleFrames, maxFrames) => new Promise((resolve) => {
+      const el = body();
+      el.scrollTop = 0;
+      const times = [];
+      let settle = settleFrames;
+      const started = el.scrollTop;
+      const tick = (t) => {
+        if (settle > 0) {
+          settle--;
+          requestAnimationFrame(tick);
+          return;
+        }
+        times.push(t);
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        if (atEnd || times.length >= maxFrames) {
+          resolve({ times, reachedEnd: atEnd, scrolledPx: el.scrollTop - started, scrollHeight: el.scrollHeight, rows: rows.length });
+          return;
+        }
+        el.scrollBy(0, step);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }),
+    /** The browser's own timing of each page request: request sent → answer read. */
+    requests: () => performance.getEntriesByType('resource')
+      .filter((e) => e.name.includes('/getMerCash.do'))
+      .map((e) => ({ page: Number(new URL(e.name).searchParams.get('currentPage')), ms: e.responseEnd - e.requestStart })),
+  };
+})();`
+}
+
+interface PageMark {
+  rowsBefore: number
+  reachAt?: number
+  rowsAtReach?: number
+  grewAt?: number
+  rowsAfter?: number
+  paintedAt?: number
+  timedOut: boolean
+}
+
+interface SweepResult {
+  times: number[]
+  reachedEnd: boolean
+  scrolledPx: number
+  scrollHeight: number
+  rows: number
+}
+
+interface BenchWindow {
+  __bench: {
+    rowCount(): number
+    nextPage(timeoutMs: number): Promise<PageMark>
+    sweep(step: number, settleFrames: number, maxFrames: number): Promise<SweepResult>
+    requests(): { page: number; ms: number }[]
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+const round = (n: number | null, digits = 1): number | null => (n === null || !Number.isFinite(n) ? null : Number(n.toFixed(digits)))
+const ratio = (a: number | null, b: number | null): number | null => (a === null || b === null || b === 0 ? null : round(a / b, 2))
+
+function sorted(values: number[]): number[] {
+  return values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+}
+function median(values: number[]): number | null {
+  const v = sorted(values)
+  if (v.length === 0) return null
+  const mid = Math.floor(v.length / 2)
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2
+}
+/** Nearest rank. */
+function percentile(values: number[], p: number): number | null {
+  const v = sorted(values)
+  return v.length === 0 ? null : v[Math.min(v.length - 1, Math.max(0, Math.ceil(p * v.length) - 1))]
+}
+
+interface PageFigure {
+  page: number
+  reachToPaintedMs: number | null
+  reachToGrownMs: number | null
+  requestMs: number | null
+  rowsAfter: number | null
+}
+
+interface ListResult {
+  pages: PageFigure[]
+  sweep: SweepResult
+  requestsMs: number | null
+}
+
+function sweepFigures(s: SweepResult) {
+  const intervals = s.times.slice(1).map((t, i) => t - s.times[i])
+  const med = median(intervals)
+  const dropped = med === null ? null : intervals.filter((d) => d > DROP_FACTOR * med).length
+  return {
+    frames: intervals.length,
+    durationMs: round(s.times.length > 1 ? s.times[s.times.length - 1] - s.times[0] : null, 0),
+    medianFrameMs: round(med, 1),
+    dropped,
+    longestFrameMs: round(intervals.length ? Math.max(...intervals) : null, 1),
+    scrolledPx: Math.round(s.scrolledPx),
+    scrollHeight: s.scrollHeight,
+    rows: s.rows,
+    reachedEnd: s.reachedEnd,
+    /** Every interval, for a closer look. */
+    intervalsMs: intervals.map((d) => round(d, 1)),
+  }
+}
+
+function summarise(r: ListResult) {
+  const spans = r.pages.map((p) => p.reachToPaintedMs).filter((x): x is number => x !== null)
+  const grown = r.pages.map((p) => p.reachToGrownMs).filter((x): x is number => x !== null)
+  const requests = r.pages.map((p) => p.requestMs).filter((x): x is number => x !== null)
+  return {
+    reachToPainted: {
+      pages: spans.length,
+      medianMs: round(median(spans)),
+      p90Ms: round(percentile(spans, 0.9)),
+      minMs: round(spans.length ? Math.min(...spans) : null),
+      maxMs: round(spans.length ? Math.max(...spans) : null),
+    },
+    reachToRowsInDomMedianMs: round(median(grown)),
+    pageRequestMedianMs: round(median(requests)),
+    sweep: sweepFigures(r.sweep),
+    pages: r.pages,
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Runs
+
+async function throttled(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+}
+
+/** Loads pages 2…PAGES by reaching the end of the list, then scrolls the full list once. */
+async function measure(page: Page, name: ListName): Promise<ListResult> {
+  const pages: PageFigure[] = []
+  for (let n = 2; n <= PAGES; n++) {
+    const mark = await page.evaluate((t) => (window as unknown as BenchWindow).__bench.nextPage(t), PAGE_TIMEOUT_MS)
+    const expected = n * PAGE_SIZE
+    if (mark.timedOut || mark.rowsAfter === undefined) {
+      throw new Error(`${name}: page ${n} did not appear within ${PAGE_TIMEOUT_MS} ms (rows ${mark.rowsBefore}, reach-bottom ${mark.reachAt === undefined ? 'not seen' : 'seen'})`)
+    }
+    if (mark.rowsAfter !== expected) console.log(`note: ${name} page ${n} left ${mark.rowsAfter} rows, ${expected} expected`)
+    pages.push({
+      page: n,
+      reachToPaintedMs: round(mark.paintedAt! - mark.reachAt!, 1),
+      reachToGrownMs: round(mark.grewAt! - mark.reachAt!, 1),
+      requestMs: null,
+      rowsAfter: mark.rowsAfter,
+    })
+    if (n % 10 === 0) console.log(`  ${name}: ${mark.rowsAfter} rows, page ${n} reach bottom → painted ${pages[pages.length - 1].reachToPaintedMs} ms`)
+    await page.waitForTimeout(BETWEEN_PAGES_MS)
+  }
+  const requests = await page.evaluate(() => (window as unknown as BenchWindow).__bench.requests())
+  for (const p of pages) p.requestMs = round(requests.find((r) => r.page === p.page)?.ms ?? null, 1)
+  await page.waitForTimeout(300)
+  const sweep = await page.evaluate(
+    ([step, settle, max]) => (window as unknown as BenchWindow).__bench.sweep(step, settle, max),
+    [STEP_PX, SETTLE_FRAMES, MAX_SWEEP_FRAMES] as const,
+  )
+  if (sweep.rows !== ROWS) console.log(`note: ${name} held ${sweep.rows} rows during the full scroll, ${ROWS} expected`)
+  if (!sweep.reachedEnd) console.log(`note: ${name}'s full scroll stopped after ${MAX_SWEEP_FRAMES} frames before the end`)
+  return { pages, sweep, requestsMs: median(requests.map((r) => r.ms)) }
+}
+
+/** Where the client's rows sit, so that the plain list can give its rows the same boxes. */
+interface Geometry {
+  listTopPx: number
+  rowHeightPx: number
+  rowGapPx: number
+  tailPx: number
+}
+
+async function clientGeometry(page: Page): Promise<Geometry> {
+  return page.evaluate(
+    ({ body }) => {
+      const el = document.querySelector(body) as HTMLElement
+      const rows = Array.from(el.querySelectorAll<HTMLElement>('[data-testid="row"]'))
+      const plain = rows[0]
+      const top = el.getBoundingClientRect().top - el.scrollTop
+      const last = rows[rows.length - 1]
+      const gap = parseFloat(getComputedStyle(last).marginBottom) || 0
+      return {
+        listTopPx: rows[0].getBoundingClientRect().top - top,
+        rowHeightPx: plain.getBoundingClientRect().height,
+        rowGapPx: gap,
+        tailPx: el.scrollHeight - (last.getBoundingClientRect().bottom - top + gap),
+      }
+    },
+    { body: PROBES.client.body },
+  )
+}
+
+async function runClient(browser: Browser, origin: string): Promise<{ result: ListResult; geometry: Geometry; traffic: Traffic }> {
+  const context = await browser.newContext(CONTEXT)
+  try {
+    const traffic = await routeBackend(context, origin)
+    // The stored keys as the client's store keeps them (JSON text), before the app starts.
+    await context.addInitScript({
+      content: `localStorage.setItem('token', '"t"'); localStorage.setItem('userType', '"MER"'); localStorage.setItem('merchant', '0');`,
+    })
+    await context.addInitScript({ content: marksScript(PROBES.client) })
+    const page = await context.newPage()
+    await throttled(context, page)
+    await page.goto(`${origin}/`, { waitUntil: 'load', timeout: WAIT_MS * 2 })
+    await page.getByRole('button', { name: '立即登录' }).tap({ timeout: WAIT_MS })
+    await page.locator(HOME).getByTestId('shop-name').filter({ hasText: STORE.name }).waitFor({ timeout: WAIT_MS })
+    await page.locator(HOME).getByRole('button', { name: '资金管理' }).tap({ timeout: WAIT_MS })
+    await page.locator(LIST).getByTestId('row').nth(PAGE_SIZE - 1).waitFor({ timeout: WAIT_MS })
+    // Whatever else the screen asks for comes in before the first scroll.
+    await page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined)
+    await page.waitForTimeout(500)
+    const count = await page.evaluate(() => (window as unknown as BenchWindow).__bench.rowCount())
+    if (count !== PAGE_SIZE) throw new Error(`client: the first page shows ${count} rows, ${PAGE_SIZE} expected`)
+    const geometry = await clientGeometry(page)
+    // The single-shop list stops asking at its last page: there is no empty page to wait for.
+    const result = await measure(page, 'client')
+    return { result, geometry, traffic }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The plain list: static HTML, rows as divs of the client's row boxes, appended 10 a reach-bottom. */
+function plainHtml(g: Geometry): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<title>plain list</title>
+<style>
+html, body { margin: 0; height: 100%; }
+body { font: 14px/1.4 sans-serif; color: #222; background: #F7F7F7; }
+#bar { position: absolute; left: 0; right: 0; top: 0; height: 44px; line-height: 44px; text-align: center; font-weight: 600; background: #fff; }
+#body { position: absolute; left: 0; right: 0; top: 44px; bottom: 0; overflow-y: auto; }
+.prow { box-sizing: border-box; height: ${g.rowHeightPx}px; margin: 0 12px ${g.rowGapPx}px; padding: 12px 14px; background: #fff; overflow: hidden; white-space: nowrap; }
+</style>
+</head>
+<body>
+<div id="bar">资金管理</div>
+<div id="body"><div style="height: ${g.listTopPx}px"></div><div id="list"></div><div style="height: ${g.tailPx}px"></div></div>
+<script>
+(() => {
+  const body = document.getElementById('body');
+  const list = document.getElementById('list');
+  let next = 1;
+  let busy = false;
+  let end = false;
+  let near = false;
+  const load = () => {
+    if (busy || end) return;
+    busy = true;
+    const query = 'flag=1&currentPage=' + next;
+    fetch('./minipro/json/orvaneCarMer/getMerCash.do?' + query, { headers: { sessionId: 't' }, credentials: 'omit' })
+      .then((r) => r.json())
+      .then((a) => {
+        const rows = a.data.data;
+        const frag = document.createDocumentFragment();
+        for (const r of rows) {
+          const d = document.createElement('div');
+          d.className = 'prow';
+          d.dataset.testid = 'row';
+          d.textContent = r.commSkuName + ' ' + r.gmtCreated + ' ￥' + r.payPrice + ' ' + r.withdrawalStateUserName;
+          frag.appendChild(d);
+        }
+        list.appendChild(frag);
+        if (rows.length === 0 || next >= a.data.totalPageNum) end = true;
+        next += 1;
+        busy = false;
+      });
+  };
+  body.addEventListener('scroll', () => {
+    const n = body.scrollHeight - body.scrollTop - body.clientHeight <= 50;
+    if (n && !near) load();
+    near = n;
+  }, { passive: true });
+  load();
+})();
+</script>
+</body>
+</html>
+`
+}
+
+async function runPlain(browser: Browser, origin: string): Promise<{ result: ListResult; traffic: Traffic }> {
+  const context = await browser.newContext(CONTEXT)
+  try {
+    const traffic = await routeBackend(context, origin)
+    await context.addInitScript({ content: marksScript(PROBES.plain) })
+    const page = await context.newPage()
+    await throttled(context, page)
+    await page.goto(`${origin}/${PLAIN_FILE}`, { waitUntil: 'load', timeout: WAIT_MS })
+    await page.locator('#list [data-testid="row"]').nth(PAGE_SIZE - 1).waitFor({ timeout: WAIT_MS })
+    await page.waitForTimeout(500)
+    const result = await measure(page, 'plain')
+    return { result, traffic }
+  } finally {
+    await context.close()
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const fmt = (n: number | null, digits = 1) => (n === null ? '—' : n.toFixed(digits))
+const fmtRatio = (n: number | null) => (n === null ? '—' : `×${n.toFixed(2)}`)
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => [...r[i]].length)))
+  return rows.map((r) => r.map((c, i) => c + ' '.repeat(widths[i] - [...c].length)).join('   ').trimEnd()).join('\n')
+}
+
+async function main(): Promise<void> {
+  const started = Date.now()
+  mkdirSync(outRoot, { recursive: true })
+
+  const servers: GzipServer[] = []
+  let browser: Browser | undefined
+  try {
+    // The server comes first: the build needs its address. It reads files on first request only.
+    const server = await serveGzip(clientOut)
+    servers.push(server)
+    const { origin } = server
+    Object.assign(process.env, {
+      VITE_ISDAILY: 'false',
+      VITE_DEV_HOST: new URL(origin).host,
+      VITE_IMAGE_BASE: `${origin}/`,
+      VITE_STATIC_BASE: `${origin}/img/static/`,
+    })
+    let t = Date.now()
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: clientOut, emptyOutDir: true } })
+    console.log(`built the client into bench/.out/client-funds in ${((Date.now() - t) / 1000).toFixed(1)} s, served at ${origin}`)
+
+    const executablePath = findChromium()
+    browser = await chromium.launch({ executablePath, args: BROWSER_ARGS })
+    const version = browser.version()
+
+    t = Date.now()
+    const client = await runClient(browser, origin)
+    console.log(`client list measured in ${((Date.now() - t) / 1000).toFixed(1)} s`)
+    writeFileSync(join(clientOut, PLAIN_FILE), plainHtml(client.geometry))
+    t = Date.now()
+    const plain = await runPlain(browser, origin)
+    console.log(`plain list measured in ${((Date.now() - t) / 1000).toFixed(1)} s`)
+
+    const c = summarise(client.result)
+    const p = summarise(plain.result)
+    const ratios = {
+      reachToPaintedMedian: ratio(c.reachToPainted.medianMs, p.reachToPainted.medianMs),
+      reachToPaintedP90: ratio(c.reachToPainted.p90Ms, p.reachToPainted.p90Ms),
+      sweepFrames: ratio(c.sweep.frames, p.sweep.frames),
+      sweepDuration: ratio(c.sweep.durationMs, p.sweep.durationMs),
+      droppedFrames: ratio(c.sweep.dropped, p.sweep.dropped),
+      longestFrame: ratio(c.sweep.longestFrameMs, p.sweep.longestFrameMs),
+    }
+    const report = {
+      measuredAt: new Date().toISOString(),
+      browser: { executablePath, version, args: BROWSER_ARGS },
+      conditions: {
+        context: CONTEXT,
+        cpuThrottlingRate: CPU_RATE,
+        network: 'not throttled; backend operations answered in the browser by the bench (page.route)',
+        rows: ROWS,
+        pageSize: PAGE_SIZE,
+        pages: PAGES,
+        measuredPages: `2–${PAGES} (page 1 comes with the screen, not from a reach-bottom)`,
+        reachToPainted: 'capture-phase scroll listener within 50 px of the end → first animation frame after the row count grew',
+        sweep: { stepPx: STEP_PX, settleFrames: SETTLE_FRAMES, droppedWhenOver: `${DROP_FACTOR} × the list's own median frame interval` },
+        betweenPagesMs: BETWEEN_PAGES_MS,
+        origin,
+      },
+      data: { rows: ROWS, balance: yuan(INCOMES.balanceCents), withdrawn: yuan(INCOMES.withdrawnCents), first: ROWS_DATA[0] },
+      geometry: client.geometry,
+      client: { ...c, traffic: client.traffic },
+      plain: { ...p, traffic: plain.traffic },
+      ratios,
+      totalSeconds: round((Date.now() - started) / 1000, 1),
+    }
+    writeFileSync(reportFile, JSON.stringify(report, null, 2) + '\n')
+
+    const rows = [
+      ['list', 'reach→painted ms median', 'p90', 'frames', 'scroll s', 'median frame ms', 'dropped', 'longest frame ms'],
+      ...([['client', c], ['plain', p]] as const).map(([name, s]) => [
+        name,
+        fmt(s.reachToPainted.medianMs),
+        fmt(s.reachToPainted.p90Ms),
+        String(s.sweep.frames),
+        fmt(s.sweep.durationMs === null ? null : s.sweep.durationMs / 1000, 2),
+        fmt(s.sweep.medianFrameMs),
+        String(s.sweep.dropped ?? '—'),
+        fmt(s.sweep.longestFrameMs),
+      ]),
+      [
+        'client/plain',
+        fmtRatio(ratios.reachToPaintedMedian),
+        fmtRatio(ratios.reachToPaintedP90),
+        fmtRatio(ratios.sweepFrames),
+        fmtRatio(ratios.sweepDuration),
+        fmtRatio(ratio(c.sweep.medianFrameMs, p.sweep.medianFrameMs)),
+        fmtRatio(ratios.droppedFrames),
+        fmtRatio(ratios.longestFrame),
+      ],
+    ]
+    console.log('')
+    console.log(
+      `funds list vs plain list: ${ROWS} rows in ${PAGES} pages of ${PAGE_SIZE}, pages 2–${PAGES} measured; ` +
+        `full scroll ${STEP_PX} px a frame; Chromium ${version}, ${CONTEXT.viewport.width}×${CONTEXT.viewport.height}, CPU ×${CPU_RATE}`,
+    )
+    console.log(table(rows))
+    console.log('')
+    console.log(
+      `page request (sent → read) median: client ${fmt(c.pageRequestMedianMs)} ms, plain ${fmt(p.pageRequestMedianMs)} ms; ` +
+        `reach → rows in DOM median: client ${fmt(c.reachToRowsInDomMedianMs)} ms, plain ${fmt(p.reachToRowsInDomMedianMs)} ms`,
+    )
+    console.log(`scroll height: client ${c.sweep.scrollHeight} px, plain ${p.sweep.scrollHeight} px`)
+    if (p.sweep.dropped === 0) console.log('note: the plain list dropped no frame, so the dropped-frames ratio is left out')
+    for (const [name, traffic] of [['client', client.traffic], ['plain', plain.traffic]] as const) {
+      if (traffic.unscripted.length) console.log(`note: ${name} asked for operations with no script (answered success, no data): ${traffic.unscripted.join(', ')}`)
+      if (traffic.foreignAborted.length) console.log(`note: ${name} tried ${traffic.foreignAborted.length} requests to other origins (aborted)`)
+    }
+    console.log(`written to ${reportFile} (${report.totalSeconds} s in all)`)
+  } finally {
+    await browser?.close()
+    await Promise.all(servers.map((s) => s.close()))
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : err)
+  process.exitCode = 1
+})
