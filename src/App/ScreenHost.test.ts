@@ -173,4 +173,34 @@ describe('screen stack', () => {
     await settle()
     expect(w.find('[data-route="/t/c"] .count').exists()).toBe(true)
   })
+
+  it('shows the loading indicator while a request is under way, drawn from the frame after it started', async () => {
+    const ctx = fakeApp()
+    const nav = ctx.fake.platform.navigation
+    const w = await mountApp(ctx, '/pages/start/start')
+    nav.open('/pages/menu/money/withdeawalDetail/withdeawalDetail')
+    await settle()
+    const spinner = () => w.find('[data-route="/pages/menu/money/withdeawalDetail/withdeawalDetail"] .screen__spinner')
+    const frames = async (n: number) => {
+      for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r))
+      await nextTick()
+    }
+    expect(spinner().attributes('data-testid')).toBeUndefined()
+    nav.showBarLoading()
+    await nextTick()
+    expect(spinner().attributes('data-testid')).toBe('bar-loading')
+    expect(spinner().classes()).not.toContain('screen__spinner--on')
+    await frames(2)
+    expect(spinner().classes()).toContain('screen__spinner--on')
+    nav.hideBarLoading()
+    await settle()
+    expect(spinner().attributes('data-testid')).toBeUndefined()
+    expect(spinner().classes()).not.toContain('screen__spinner--on')
+    // An answer within the frame never draws it.
+    nav.showBarLoading()
+    await nextTick()
+    nav.hideBarLoading()
+    await frames(3)
+    expect(spinner().classes()).not.toContain('screen__spinner--on')
+  })
 })
