@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -9,6 +10,13 @@ const appName = 'Orvane养车商户端'
 export default defineConfig({
   // Relative asset addresses: the built client works from any folder of any static server.
   base: './',
+  resolve: {
+    alias: [
+      // The picture-compression library ships once, as the file its worker loads; the page runs
+      // that same file instead of a bundled copy (src/platform/web/imageCompressionModule.ts).
+      { find: /^browser-image-compression$/, replacement: fileURLToPath(new URL('./src/platform/web/imageCompressionModule.ts', import.meta.url)) },
+    ],
+  },
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
@@ -33,8 +41,22 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
+        // The barcode decoder (.wasm, about 400 KB gzip) is not fetched on install: a scan needs
+        // the network for its check anyway, so the decoder is kept from the first scan on.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         navigateFallback: null,
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/[^/]+\.wasm$/,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'orvane-decoder',
+              // Its name carries its hash: a new version replaces the old one.
+              expiration: { maxEntries: 1 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],

@@ -1,5 +1,5 @@
 import imageCompression from 'browser-image-compression'
-import libUrl from 'browser-image-compression/dist/browser-image-compression.js?url'
+import { libraryUrl, loadLibrary } from './imageCompressionLib'
 
 /** What every chosen picture is turned into before the app sees it. */
 export const COMPRESSION = {
@@ -9,15 +9,19 @@ export const COMPRESSION = {
   useWebWorker: true,
 } as const
 
+/** Fetches the library while the merchant is still choosing; a failure waits for the first picture. */
+export function warmCompression(): void {
+  loadLibrary().catch(() => undefined)
+}
+
 /**
  * A compressed JPEG copy of the picture, or the picture itself when it cannot be compressed
- * (a format the browser cannot draw, a canvas that runs out of memory).
+ * (a format the browser cannot draw, a canvas that runs out of memory, a library that did not load).
  */
 export async function compressImage(file: File): Promise<Blob> {
   try {
-    // The worker loads the library with importScripts from a blob: address, so it needs an absolute
-    // address of this app's own copy; the library would otherwise fetch one from another host.
-    return await imageCompression(file, { ...COMPRESSION, libURL: new URL(libUrl, document.baseURI).href })
+    // The worker loads this app's own copy of the library; it would otherwise fetch one from another host.
+    return await imageCompression(file, { ...COMPRESSION, libURL: libraryUrl() })
   } catch {
     return file
   }
