@@ -1,5 +1,5 @@
 import { readFileSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -32,6 +32,14 @@ export interface ServedFile {
   gzip: boolean
 }
 
+/** Paths the server hands on to another server unchanged, as one origin serving both would. */
+export interface ProxyOptions {
+  /** `http://127.0.0.1:PORT` of the server that answers them. */
+  target: string
+  /** Path prefixes handed on (`/minipro/`, `/img/`). */
+  prefixes: readonly string[]
+}
+
 export interface GzipServer {
   /** `http://127.0.0.1:PORT` */
   origin: string
@@ -43,9 +51,10 @@ export interface GzipServer {
 /**
  * A static server of one folder on 127.0.0.1 (a free port), sending compressible files gzipped
  * (zlib's default level) with their content-length, and `no-store` so that nothing is kept between
- * loads. Files are read and compressed once, on first request.
+ * loads. Files are read and compressed once, on first request. With `proxy`, requests under its
+ * prefixes are handed on to its target unchanged instead (the reference backend behind the client).
  */
-export async function serveGzip(dir: string): Promise<GzipServer> {
+export async function serveGzip(dir: string, proxy?: ProxyOptions): Promise<GzipServer> {
   const root = normalize(dir + sep)
   const cache = new Map<string, ServedFile | null>()
 
@@ -71,6 +80,12 @@ export async function serveGzip(dir: string): Promise<GzipServer> {
   }
 
   const server = createServer((req, res) => {
+    // Picture addresses are formed by concatenation and may start with "//" (`//img/…`).
+    const folded = (req.url ?? '/').replace(/^\/+/, '/')
+    if (proxy && proxy.prefixes.some((p) => folded.startsWith(p))) {
+      forward(proxy.target, req, res)
+      return
+    }
     let pathname: string
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://bench').pathname)
@@ -116,4 +131,18 @@ export async function serveGzip(dir: string): Promise<GzipServer> {
         server.close((err) => (err ? reject(err) : resolve()))
       }),
   }
+}
+
+/** Hands one request on to `target` and its answer back, headers and body as they are. */
+function forward(target: string, req: IncomingMessage, res: ServerResponse): void {
+  const url = new URL(target + (req.url ?? '/'))
+  const out = httpRequest(url, { method: req.method, headers: { ...req.headers, host: url.host } }, (answer) => {
+    res.writeHead(answer.statusCode ?? 502, answer.headers)
+    answer.pipe(res)
+  })
+  out.on('error', () => {
+    if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' })
+    res.end('bad gateway')
+  })
+  req.pipe(out)
 }

@@ -16,7 +16,7 @@
  * Prints a table and writes bench/.out/order-list.json. It never fails on a figure: the exit code
  * is non-zero only when something broke (the build, the browser, a server, a page that never came).
  */
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Route } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
@@ -493,9 +493,25 @@ function summarise(r: ListResult) {
 // ---------------------------------------------------------------------------------------------
 // Runs
 
-async function throttled(context: BrowserContext, page: Page): Promise<void> {
+/** With `--profile`, the client is built unminified and each list is also recorded as a CPU profile (`bench/.out/order-list-NAME.cpuprofile`). */
+const PROFILE = process.argv.includes('--profile')
+
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+  return cdp
+}
+
+/** Runs `work`, recording it in a CPU profile of the page when `--profile` is given. */
+async function profiled<T>(cdp: CDPSession, name: ListName, work: () => Promise<T>): Promise<T> {
+  if (!PROFILE) return work()
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await cdp.send('Profiler.start')
+  const result = await work()
+  const { profile } = await cdp.send('Profiler.stop')
+  writeFileSync(join(outRoot, `order-list-${name}.cpuprofile`), JSON.stringify(profile))
+  return result
 }
 
 /** Loads pages 2…PAGES by reaching the end of the list, then scrolls the full list once. */
@@ -579,7 +595,7 @@ async function runClient(browser: Browser, origin: string): Promise<{ result: Li
     })
     await context.addInitScript({ content: marksScript(PROBES.client) })
     const page = await context.newPage()
-    await throttled(context, page)
+    const cdp = await throttled(context, page)
     await page.goto(`${origin}/`, { waitUntil: 'load', timeout: WAIT_MS * 2 })
     await page.getByRole('button', { name: '立即登录' }).tap({ timeout: WAIT_MS })
     await page.locator(HOME).getByTestId('shop-name').filter({ hasText: STORE.name }).waitFor({ timeout: WAIT_MS })
@@ -591,7 +607,7 @@ async function runClient(browser: Browser, origin: string): Promise<{ result: Li
     const count = await page.evaluate(() => (window as unknown as BenchWindow).__bench.rowCount())
     if (count !== PAGE_SIZE) throw new Error(`client: the first page shows ${count} rows, ${PAGE_SIZE} expected`)
     const geometry = await clientGeometry(page)
-    const result = await measure(page, 'client', true)
+    const result = await profiled(cdp, 'client', () => measure(page, 'client', true))
     return { result, geometry, traffic }
   } finally {
     await context.close()
@@ -668,11 +684,11 @@ async function runPlain(browser: Browser, origin: string): Promise<{ result: Lis
     const traffic = await routeBackend(context, origin)
     await context.addInitScript({ content: marksScript(PROBES.plain) })
     const page = await context.newPage()
-    await throttled(context, page)
+    const cdp = await throttled(context, page)
     await page.goto(`${origin}/${PLAIN_FILE}`, { waitUntil: 'load', timeout: WAIT_MS })
     await page.locator('#list [data-testid="order-row"]').nth(PAGE_SIZE - 1).waitFor({ timeout: WAIT_MS })
     await page.waitForTimeout(500)
-    const result = await measure(page, 'plain', false)
+    const result = await profiled(cdp, 'plain', () => measure(page, 'plain', false))
     return { result, traffic }
   } finally {
     await context.close()
@@ -707,7 +723,7 @@ async function main(): Promise<void> {
       VITE_STATIC_BASE: `${origin}/img/static/`,
     })
     let t = Date.now()
-    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: clientOut, emptyOutDir: true } })
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: clientOut, emptyOutDir: true, minify: !PROFILE } })
     console.log(`built the client into bench/.out/client-orders in ${((Date.now() - t) / 1000).toFixed(1)} s, served at ${origin}`)
 
     const executablePath = findChromium()

@@ -114,3 +114,35 @@ test.describe('scanner without the camera', () => {
     expect(codeOf(await check)).toBe('NOCAM-1')
   })
 })
+
+test.describe('the decoder and the installed app', () => {
+  /** The cached requests whose address ends with `suffix`, as `cache name: file`. */
+  const cached = (page: Page, suffix: string) =>
+    page.evaluate(async (end) => {
+      const found: string[] = []
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) if (req.url.endsWith(end)) found.push(`${name}: ${req.url.split('/').pop()}`)
+      }
+      return found
+    }, suffix)
+
+  test('the install leaves the decoder out; the first scan fetches it and keeps it', async ({ page }) => {
+    await openHome(page)
+    // The service worker has installed (the app's scripts are in its cache) and runs the page.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    expect((await cached(page, '.js')).length).toBeGreaterThan(10)
+    expect(await cached(page, '.wasm')).toEqual([])
+
+    await page.getByRole('button', { name: '立即登录' }).tap()
+    await page.getByRole('button', { name: '扫码核销' }).tap()
+    await expect(scanner(page)).toBeVisible()
+    await expect.poll(() => cached(page, '.wasm')).toEqual([expect.stringMatching(/^orvane-decoder: zxing_reader-[\w-]+\.wasm$/)])
+    // The decoder fetched through the service worker reads codes.
+    const check = page.waitForRequest(isCheck)
+    const shot = await QRCode.toBuffer('ORV-CACHED-0042', { margin: 4, scale: 8 })
+    await page.locator('.platform-scanner input[type="file"]').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: shot })
+    expect(codeOf(await check)).toBe('ORV-CACHED-0042')
+  })
+})

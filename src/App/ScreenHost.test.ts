@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { fakeApp, mountApp, settle } from '../testing/harness'
 import { useScreen } from './lifecycle'
-import { findScreen, type ScreenDef } from './screens'
+import { findScreen, loadScreen, type ScreenDef } from './screens'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -146,6 +146,56 @@ describe('screen stack', () => {
     await scrollTo(400)
     expect(log.filter((l) => l.endsWith('bottom'))).toHaveLength(2)
   })
+
+  it('runs the first load and show before the first render, so what they set is in it', async () => {
+    const rendered: string[] = []
+    const screen: ScreenDef = {
+      route: '/t/early',
+      window: {},
+      looksUpTitle: false,
+      load: async () => ({
+        // A plain options object: this file's other screens come from loggingScreen().
+        default: {
+          setup() {
+            const s = useScreen()
+            const text = ref('nothing yet')
+            s.onLoad((q) => (text.value = `loaded ${q.id}`))
+            s.onShow(() => (text.value += ', shown'))
+            return () => {
+              rendered.push(text.value)
+              return h('p', { class: 'early' }, text.value)
+            }
+          },
+        },
+      }),
+    }
+    const ctx = fakeApp()
+    const w = await mountApp(ctx, '/t/a', [loggingScreen('/t/a', []), screen])
+    ctx.fake.platform.navigation.open('/t/early?id=4')
+    await settle()
+    expect(rendered).toEqual(['loaded 4, shown'])
+    expect(w.find('.early').text()).toBe('loaded 4, shown')
+  })
+
+  it('draws a screen loaded already in the pass that opens it, after the covered one hides', async () => {
+    const log: string[] = []
+    const b = loggingScreen('/t/b', log)
+    const ctx = fakeApp()
+    const w = await mountApp(ctx, '/t/a', [loggingScreen('/t/a', log), b, loggingScreen('/t/c', log)])
+    await loadScreen(b.load!)
+    log.length = 0
+    ctx.fake.platform.navigation.open('/t/b')
+    await nextTick()
+    expect(w.find('[data-route="/t/b"] .count').exists()).toBe(true)
+    expect(log).toEqual(['/t/a hide', '/t/b load {}', '/t/b show'])
+    // One not loaded yet waits for its module.
+    ctx.fake.platform.navigation.open('/t/c')
+    await nextTick()
+    expect(w.find('[data-route="/t/c"] .count').exists()).toBe(false)
+    await settle()
+    expect(w.find('[data-route="/t/c"] .count').exists()).toBe(true)
+  })
+
 })
 
 /** A screen whose file cannot be fetched the first `failures` times, as offline before it was ever loaded. */

@@ -10,7 +10,7 @@ export interface ScreenHooks {
   hide: Hook[]
   unload: Hook[]
   reachBottom: Hook[]
-  /** Called by the host once the screen has mounted, so its first load and show can run. */
+  /** Called by the host once the screen's setup has run, before its first render: the first load and show run. */
   ready: () => void
 }
 

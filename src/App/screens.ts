@@ -78,6 +78,18 @@ const OPTIONS: { readonly [N in RouteName]: ScreenOptions } = {
 
 type Loader = NonNullable<ScreenDef['load']>
 
+const loadedBy = new WeakMap<Loader, Component>()
+
+/** Loads a screen's module and keeps what it gave, so that a later opening need not wait for it. */
+export async function loadScreen(load: Loader): Promise<Component> {
+  const screen = (await load()).default
+  loadedBy.set(load, screen)
+  return screen
+}
+
+/** The screen a loader has given already (fetched ahead or opened before), or undefined. */
+export const loadedScreen = (load: Loader): Component | undefined => loadedBy.get(load)
+
 // The screen files under pages/, each loaded when first opened. Left out: the start screen, which
 // is loaded already, and the components that screens place (named in PascalCase of two words or
 // more: `OptionSheet`, `ProofDialog`), so that each stays in its screen's chunk.

@@ -23,4 +23,11 @@ export interface System {
   /** The app comes to the foreground / goes to the background. */
   onForeground(listener: () => void): () => void
   onBackground(listener: () => void): () => void
+  /**
+   * Whether fetching what may only be needed later is welcome now: not while the user saves data,
+   * not without a connection, not on one the phone rates slow.
+   */
+  prefetchAllowed(): boolean
+  /** Runs `task` once, when the phone is next idle: after the work and the paint under way. */
+  whenIdle(task: () => void): void
 }

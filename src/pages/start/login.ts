@@ -2,6 +2,7 @@ import type { CheckNeedLoginData } from '../../api'
 import type { Shell } from '../../App/shell'
 import { KEYS, readToken, saveChainFlag, saveUserType } from '../../App/keys'
 import { ROUTES } from '../../App/routes'
+import type { Prefetch } from '../../App/prefetch'
 
 /** 0 single shop, 1 chain account; the backend sends the number or its text. Anything else: neither. */
 export function chainFlag(value: unknown): 0 | 1 | undefined {
@@ -34,13 +35,17 @@ export function needLoginSuccess(shell: Shell, data: CheckNeedLoginData = {}): v
   })
 }
 
-/** "立即登录": a stored token is checked with the backend and the user routed by account kind. */
-export async function autoLogin(shell: Shell): Promise<void> {
+/**
+ * "立即登录": a stored token is checked with the backend and the user routed by account kind. While
+ * the check is under way the merchant home, where most accounts go, is fetched with `prefetch`.
+ */
+export async function autoLogin(shell: Shell, prefetch: Prefetch = () => undefined): Promise<void> {
   const { platform, api } = shell
   if (!readToken(platform.storage)) {
     platform.navigation.open(ROUTES.login)
     return
   }
+  prefetch(ROUTES.merchantHome)
   const res = await api.checkNeedLoginAppBak({ userType: 'MER', deviceCode: platform.push.clientId() })
   if (!res.ok) return
   const answer = res.answer

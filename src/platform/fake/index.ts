@@ -68,6 +68,8 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
   let uploadHandler: (req: UploadRequest) => HttpResult | Promise<HttpResult> = () => ({ ok: false, error: 'no backend scripted' })
   let info: SystemInfo | Error = { platform: 'android', system: 'Android 14', statusBarHeight: 24 }
   let network: NetworkType = 'wifi'
+  let slowLink = false
+  const idleTasks: Array<() => void> = []
   const networkListeners = new Set<(s: NetworkStatus) => void>()
   const foreground = new Set<() => void>()
   const background = new Set<() => void>()
@@ -229,6 +231,10 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
         background.add(listener)
         return () => background.delete(listener)
       },
+      prefetchAllowed: () => network !== 'none' && !slowLink,
+      whenIdle(task) {
+        idleTasks.push(task)
+      },
     },
     push: {
       clientId: () => clientId,
@@ -351,6 +357,16 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
     },
     goForeground: () => foreground.forEach((l) => l()),
     goBackground: () => background.forEach((l) => l()),
+    /** Whether the phone rates its link slow or saves data: nothing is fetched ahead (default false). */
+    setSlowLink(slow: boolean) {
+      slowLink = slow
+    },
+    /** The phone becomes idle: the tasks waiting for it run, in order, and so do any they add. */
+    runIdle() {
+      while (idleTasks.length) idleTasks.shift()!()
+    },
+    /** How many tasks wait for the phone to be idle. */
+    idleWaiting: () => idleTasks.length,
     setPushClientId(id: string) {
       clientId = id
     },

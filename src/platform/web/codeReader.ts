@@ -16,7 +16,8 @@ export interface CodeReader {
 }
 
 // One function object, so that the decoder's module cache sees the same overrides every time.
-// The decoder is fetched from this app's own files, never from another host.
+// The decoder is fetched from this app's own files, never from another host; the service worker
+// keeps it from the first scan on rather than fetching it on install (vite.config.ts).
 const overrides = {
   locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
 }

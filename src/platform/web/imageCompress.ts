@@ -40,6 +40,11 @@ export function loadCompressor(doc: Document = document): Promise<Compressor> {
   return loading
 }
 
+/** Starts loading the library while the merchant is still choosing; a failure is tried again later. */
+export function warmCompression(): void {
+  loadCompressor().catch(() => undefined)
+}
+
 /**
  * A compressed JPEG copy of the picture, or the picture itself when it cannot be compressed
  * (a format the browser cannot draw, a canvas that runs out of memory, no library to be had).

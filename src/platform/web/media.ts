@@ -56,7 +56,7 @@ export function createWebMedia(deps: WebMediaDeps = {}): Media {
   const revokeUrl = deps.revokeUrl ?? ((url: string) => URL.revokeObjectURL(url))
   const timers = deps.timers ?? window
   // Fetch the compressor while the merchant is still choosing.
-  const warmCompress = deps.compress ? () => undefined : () => void import('./imageCompress').catch(() => undefined)
+  const warmCompress = deps.compress ? () => undefined : () => void import('./imageCompress').then((m) => m.warmCompression(), () => undefined)
   /** Settles the chooser still open, as cancelled. */
   let abandon: (() => void) | undefined
 
