@@ -138,7 +138,7 @@ test.describe('the decoder and the installed app', () => {
     await page.getByRole('button', { name: '立即登录' }).tap()
     await page.getByRole('button', { name: '扫码核销' }).tap()
     await expect(scanner(page)).toBeVisible()
-    await expect.poll(() => cached(page, '.wasm')).toEqual([expect.stringMatching(/^orvane-decoder: zxing_reader-[\w-]+\.wasm$/)])
+    await expect.poll(() => cached(page, '.wasm')).toEqual([expect.stringMatching(/^scanner-decoder: zxing_reader-[\w-]+\.wasm$/)])
     // The decoder fetched through the service worker reads codes.
     const check = page.waitForRequest(isCheck)
     const shot = await QRCode.toBuffer('ORV-CACHED-0042', { margin: 4, scale: 8 })
