@@ -9,8 +9,7 @@ import path from 'node:path'
 import QRCode from 'qrcode'
 import { merchantByAccount } from '../auth/accounts'
 import { formatTime } from '../common/time'
-import { ConfigError, loadConfig } from '../config'
-import { prepareDatabase } from '../db'
+import { openCommandDatabase } from '../cli/database'
 import type { Db } from '../db/types'
 import { CAR_PLATE, couponShops, insertCouponOrder, serviceByName, serviceNames } from './coupons'
 
@@ -173,18 +172,9 @@ export async function runCouponCommand(
     return 2
   }
 
-  let config
-  try {
-    config = loadConfig(env)
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      err(`Setting refused: ${error.message}`)
-      return 1
-    }
-    throw error
-  }
-
-  const db = prepareDatabase(config)
+  const opened = openCommandDatabase(env, err)
+  if (opened === 1) return 1
+  const { config, db } = opened
   let issued: IssuedCoupon
   try {
     issued = issueCoupon(db, { account: parsed.account, service: parsed.service, plate: parsed.plate })

@@ -4,8 +4,7 @@
  * ./funds.ts), by its serial number or id, in the database that the settings name (the same as
  * `npm run serve`). Safe to run beside the backend.
  */
-import { ConfigError, loadConfig } from '../config'
-import { prepareDatabase } from '../db'
+import { openCommandDatabase } from '../cli/database'
 import { yuan } from '../orders/orders'
 import { formatTime } from '../common/time'
 import { MOVES, moveWithdrawal, withdrawalStateName, type Move, type WithdrawalState } from './funds'
@@ -56,17 +55,9 @@ export function runWithdrawalCommand(
     err(WITHDRAWAL_USAGE)
     return 2
   }
-  let config
-  try {
-    config = loadConfig(env)
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      err(`Setting refused: ${error.message}`)
-      return 1
-    }
-    throw error
-  }
-  const db = prepareDatabase(config)
+  const opened = openCommandDatabase(env, err)
+  if (opened === 1) return 1
+  const { db } = opened
   try {
     if (parsed.kind === 'list') {
       const rows = db
