@@ -94,7 +94,7 @@ test.describe('scanner without the camera', () => {
     await openHome(page)
     await page.getByRole('button', { name: '扫码核销' }).tap()
     await expect(scanner(page).getByText('无法打开摄像头，可从相册识别或手动输入券码')).toBeVisible()
-    await page.getByRole('button', { name: '关闭' }).tap()
+    await page.getByRole('button', { name: '取消' }).tap()
     await expect(scanner(page)).toHaveCount(0)
     await expect(page.locator('[data-route="/pages/index/uploaded/uploaded"]')).toBeVisible()
     expect(checks).toEqual([])

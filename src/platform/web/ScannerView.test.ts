@@ -60,7 +60,7 @@ describe('scanner view', () => {
     expect(w.text()).toContain('扫码核销')
     expect(w.text()).toContain('将券码放入框内，即可自动扫描')
 
-    const close = w.find('button[aria-label="关闭"]')
+    const close = w.find('button.sc-close')
     expect(close.text()).toBe('取消')
     await close.trigger('click')
     expect(results(w)).toEqual([{ ok: false, error: 'cancel' }])
@@ -73,7 +73,7 @@ describe('scanner view', () => {
   it('lets go of a camera that is granted only after the scanner was closed', async () => {
     const camera = fakeCamera({ held: true })
     const w = mountView({ reader: fakeReader().reader, devices: camera.devices })
-    await w.find('button[aria-label="关闭"]').trigger('click')
+    await w.find('button.sc-close').trigger('click')
     camera.grant()
     await flushPromises()
     expect(results(w)).toEqual([{ ok: false, error: 'cancel' }])

@@ -33,7 +33,7 @@ describe('web scanner', () => {
     expect(hosts()).toHaveLength(1)
     expect(await scanner.scan()).toEqual({ ok: false, error: 'busy' })
 
-    ;(document.querySelector('button[aria-label="关闭"]') as HTMLButtonElement).click()
+    ;(document.querySelector('button.sc-close') as HTMLButtonElement).click()
     expect(await pending).toEqual({ ok: false, error: 'cancel' })
     expect(cam.tracks[0].stop).toHaveBeenCalledTimes(1)
     expect(hosts()).toHaveLength(0)
@@ -64,7 +64,7 @@ describe('web scanner', () => {
     expect(hosts()).toHaveLength(0)
     const pending = scanner.scan()
     await vi.waitFor(() => expect(document.querySelector('[data-testid="scanner"]')).not.toBeNull())
-    ;(document.querySelector('button[aria-label="关闭"]') as HTMLButtonElement).click()
+    ;(document.querySelector('button.sc-close') as HTMLButtonElement).click()
     expect(await pending).toEqual({ ok: false, error: 'cancel' })
     expect(load).toHaveBeenCalledTimes(2)
   })
