@@ -69,8 +69,27 @@ export async function violations(page: Page): Promise<Result[]> {
   return found
 }
 
-/** Fails when the page as it stands has a serious or critical WCAG 2.1 AA violation; `where` names the screen. */
+/**
+ * The visible fields a merchant types into whose text is smaller than 16 CSS px: a phone's browser
+ * zooms the page into such a field when it takes the focus, and leaves it zoomed.
+ */
+export async function smallFields(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const typed = 'input:not([type]), input[type="text"], input[type="tel"], input[type="number"], input[type="password"], input[type="search"], input[type="email"], textarea, select'
+    return [...document.querySelectorAll<HTMLElement>(typed)]
+      .filter((el) => !(el as HTMLInputElement).readOnly && !(el as HTMLInputElement).disabled && el.getClientRects().length > 0)
+      .map((el) => ({ el, size: parseFloat(getComputedStyle(el).fontSize) }))
+      .filter(({ size }) => size < 16)
+      .map(({ el, size }) => `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).trim().split(/\s+/).join('.') : ''} at ${size}px`)
+  })
+}
+
+/**
+ * Fails when the page as it stands has a serious or critical WCAG 2.1 AA violation, or a field that
+ * a phone would zoom into; `where` names the screen.
+ */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   const failing = (await violations(page)).filter((v) => FAILING.includes(v.impact) || ALWAYS_FAILING.includes(v.id))
   expect(failing.map(explain), `accessibility of ${where}`).toEqual([])
+  expect(await smallFields(page), `fields a phone zooms into on ${where}`).toEqual([])
 }
