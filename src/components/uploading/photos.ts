@@ -20,6 +20,8 @@ export interface PhotoRules {
    * the limit when a pick is made below it.
    */
   picks: 'remaining' | 'batches'
+  /** At most this many pictures per pick, below what `picks` would offer. */
+  perPick?: number
   /** Extra form fields of each upload, read when a pick starts. */
   fields?: () => Record<string, string>
   /** The "上传失败" modal carries the platform's report. */
@@ -79,7 +81,7 @@ export function createPhotoSet(deps: PhotoDeps, rules: PhotoRules, list: PhotoLi
     },
     async add() {
       if (rules.oneAtATime && underWay.value > 0) return
-      const count = batches ? rules.limit : rules.limit - list.photos.length
+      const count = Math.min(batches ? rules.limit : rules.limit - list.photos.length, rules.perPick ?? Infinity)
       underWay.value++
       try {
         await chooseAndUpload(deps, rules.folder, count, stored, {

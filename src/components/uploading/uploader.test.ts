@@ -102,4 +102,14 @@ describe('a set\'s picks', () => {
     expect(set.photos).toEqual(cleared.map((f) => `http://img.test/${f}.jpg`))
     expect(set.addShown).toBe(true)
   })
+
+  it('perPick caps every pick below what the mode offers, and the tile still follows the limit', async () => {
+    const { fake, shell } = phone()
+    const set = createPhotoSet(photoDeps(shell), rules({ limit: 2, perPick: 1 }))
+    fake.pickWith(['blob:a'], ['blob:b'])
+    await set.add()
+    expect(set.addShown).toBe(true)
+    await set.add()
+    expect([fake.picks.map((p) => p.count), set.photos.length, set.addShown]).toEqual([[1, 1], 2, false])
+  })
 })
