@@ -76,7 +76,7 @@ export async function violations(page: Page): Promise<Result[]> {
 export async function smallFields(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const typed = 'input:not([type]), input[type="text"], input[type="tel"], input[type="number"], input[type="password"], input[type="search"], input[type="email"], textarea, select'
-    return [...document.querySelectorAll<HTMLElement>(typed)]
+    return Array.from(document.querySelectorAll<HTMLElement>(typed))
       .filter((el) => !(el as HTMLInputElement).readOnly && !(el as HTMLInputElement).disabled && el.getClientRects().length > 0)
       .map((el) => ({ el, size: parseFloat(getComputedStyle(el).fontSize) }))
       .filter(({ size }) => size < 16)
