@@ -86,6 +86,12 @@ describe('the state automatic operation gives', () => {
     ['keeps a hand opening overnight until the next opening', shop({ operate_status: 1, manual_at: at(MON, '19:00') }), at(TUE, '08:29'), { operateStatus: 1, manualAt: at(MON, '19:00') }],
     ['…and from the next change on', shop({ operate_status: 1, manual_at: at(MON, '19:00') }), at(TUE, '08:30'), { operateStatus: 1, manualAt: null }],
     ['…closing at its closing time', shop({ operate_status: 1, manual_at: at(MON, '19:00') }), at(TUE, '18:00'), { operateStatus: 0, manualAt: null }],
+    [
+      'keeps a hand closing of a shop open around the clock',
+      shop({ week: '7,1,2,3,4,5,6', start_time: '00:00', end_time: '24:00', manual_at: at(MON, '10:00') }),
+      at(SUN, '10:00'),
+      { operateStatus: 0, manualAt: at(MON, '10:00') },
+    ],
   ])('%s', (_case, row, now, expected) => {
     expect(scheduledState(row, now)).toEqual(expected)
   })

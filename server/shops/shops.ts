@@ -7,7 +7,6 @@ import type { Db } from '../db/types'
 import { regionNames } from '../regions/regions'
 import type { ShopRow } from './access'
 import type { BasicData, Pictures } from './profile'
-import { scheduleOf, nextChange } from './schedule'
 
 /** The profile of a shop that has saved one. */
 type Profile = ShopProfileRecord
@@ -62,8 +61,9 @@ export function profileRecord(db: Db, shop: ShopRow): Profile {
  */
 export function setOperateStatus(db: Db, shop: ShopRow, operateStatus: 0 | 1, now: number = Date.now()): void {
   db.prepare('UPDATE shops SET operate_status = ? WHERE id = ?').run(operateStatus, shop.id)
-  // Hours that never change the state (none, or around the clock) leave nothing to hold against.
-  if (shop.auto_operation === 1 && nextChange(scheduleOf(shop), now) !== null) {
+  // Under hours that never change the state (around the clock) the choice holds until the hours
+  // or the mode are changed.
+  if (shop.auto_operation === 1) {
     db.prepare('INSERT INTO shop_hand_choices (shop_id, made_at) VALUES (?, ?) ON CONFLICT DO UPDATE SET made_at = excluded.made_at').run(shop.id, now)
   } else {
     forgetHandChoice(db, shop.id)
