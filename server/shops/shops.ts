@@ -55,22 +55,21 @@ export function profileRecord(db: Db, shop: ShopRow): Profile {
   }
 }
 
+const forgetHandChoice = (db: Db, shopId: number) => db.prepare('DELETE FROM shop_hand_choices WHERE shop_id = ?').run(shopId)
+
 /**
- * Opens (1) or closes (0) the shop for business by hand. Under automatic operation the choice
- * holds until the hours next open or close the shop (noted in shop_hand_choices), then they rule again.
+ * Opens (1) or closes (0) the shop for business by hand. Under automatic operation the choice is
+ * noted in shop_hand_choices and holds until the hours next open or close the shop (schedule.ts);
+ * hours open around the clock never do, so there it holds until the hours or the mode change.
  */
 export function setOperateStatus(db: Db, shop: ShopRow, operateStatus: 0 | 1, now: number = Date.now()): void {
   db.prepare('UPDATE shops SET operate_status = ? WHERE id = ?').run(operateStatus, shop.id)
-  // Under hours that never change the state (around the clock) the choice holds until the hours
-  // or the mode are changed.
   if (shop.auto_operation === 1) {
     db.prepare('INSERT INTO shop_hand_choices (shop_id, made_at) VALUES (?, ?) ON CONFLICT DO UPDATE SET made_at = excluded.made_at').run(shop.id, now)
   } else {
     forgetHandChoice(db, shop.id)
   }
 }
-
-const forgetHandChoice = (db: Db, shopId: number) => db.prepare('DELETE FROM shop_hand_choices WHERE shop_id = ?').run(shopId)
 
 const BASIC_COLUMNS = `name = @name, phone = @phone, week = @week, week_str = @weekStr, start_time = @startTime,
   end_time = @endTime, province_id = @provinceId, city_id = @cityId, area_id = @areaId, address = @address`
