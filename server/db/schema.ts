@@ -493,4 +493,27 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE UNIQUE INDEX withdrawal_orders_live ON withdrawal_orders(order_id) WHERE live = 1;
   `,
+  // 7: the shop profile: China's administrative divisions for the shops' regions (loaded from the
+  // kept data set by the data step of this version), and the hand choice that holds against the
+  // automatic operation until the hours next change. Written to run again over itself unharmed.
+  `
+  -- GB/T 2260 codes: level 1 province, 2 city, 3 district; a city's parent is its province, a
+  -- district's its city. shops.province_id, city_id and area_id hold these codes ('' for none).
+  CREATE TABLE IF NOT EXISTS regions (
+    code        TEXT    PRIMARY KEY CHECK (length(code) = 6 AND code NOT GLOB '*[^0-9]*'),
+    name        TEXT    NOT NULL,
+    level       INTEGER NOT NULL CHECK (level IN (1, 2, 3)),
+    parent_code TEXT    REFERENCES regions(code),
+    CHECK ((level = 1) = (parent_code IS NULL))
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS regions_parent ON regions(parent_code, code);
+
+  -- While shops.auto_operation is 1 the shop opens and closes by its days and hours (Beijing
+  -- time). A row here: the merchant opened or closed it by hand at made_at meanwhile, and that
+  -- choice holds until the hours next change the state after it. No row: the hours rule.
+  CREATE TABLE IF NOT EXISTS shop_hand_choices (
+    shop_id INTEGER PRIMARY KEY REFERENCES shops(id) ON DELETE CASCADE,
+    made_at INTEGER NOT NULL
+  );
+  `,
 ]

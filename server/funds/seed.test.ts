@@ -15,6 +15,9 @@ beforeAll(() => {
 })
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
 
+/** The schema version that brought the funds tables. */
+const FUNDS_VERSION = MIGRATIONS.findIndex((sql) => sql.includes('CREATE TABLE payee_accounts')) + 1
+
 const funds = (db: Db) => ({
   accounts: db.prepare('SELECT m.account, COUNT(*) AS n FROM payee_accounts p JOIN merchants m ON m.id = p.merchant_id GROUP BY m.account ORDER BY m.account').all(),
   withdrawals: db.prepare('SELECT state, (SELECT COUNT(*) FROM withdrawal_orders wo WHERE wo.withdrawal_id = w.id) AS orders FROM withdrawals w ORDER BY id').all(),
@@ -27,8 +30,9 @@ describe('the funds seed', () => {
     const fresh = prepareDatabase(config)
     const seeded = funds(fresh)
     // The database as the backend before the funds left it: seeded, without the funds tables.
+    // The steps after the funds' own run again over what they made, which they leave alone.
     fresh.exec('DROP TABLE withdrawal_orders; DROP TABLE withdrawals; DROP TABLE payee_accounts;')
-    fresh.pragma(`user_version = ${MIGRATIONS.length - 1}`)
+    fresh.pragma(`user_version = ${FUNDS_VERSION - 1}`)
     fresh.close()
 
     expect(seeded).toEqual({

@@ -2,14 +2,17 @@
  * Helpers for automated tests and end-to-end journeys: start a journey already logged in, make a
  * login go stale, read the SMS messages a phone received, make a phone's last code expire, issue a
  * fresh coupon, read back what a charge-off recorded on its order, find seeded orders of a
- * merchant's shops and read one order's state, remark, proofs and hand-over photos.
+ * merchant's shops and read one order's state, remark, proofs and hand-over photos, and make a
+ * merchant whose documents are accepted and whose shop has no profile yet (profiles are made once).
  * They exist only in test mode and answer only callers on this machine: the socket's own address
  * is a loopback one (no forwarding header is believed), and so is the name the request was sent
  * to, so that a page whose host name was rebound to 127.0.0.1 cannot reach them from a browser.
  */
 import type { FastifyInstance } from 'fastify'
 import type { CarPhotos } from '../../src/api/contract'
-import { merchantByAccount } from '../auth/accounts'
+import { randomInt } from 'node:crypto'
+import { createMerchant, merchantByAccount, merchantByPhone } from '../auth/accounts'
+import { hashPassword, scryptCost } from '../auth/password'
 import { expireSession, issueSession, type Principal } from '../auth/sessions'
 import type { Config } from '../config'
 import { IssueError, issueCoupon } from '../coupons/issue'
@@ -149,6 +152,24 @@ export async function registerTestHelpers(app: FastifyInstance, { db, config }: 
         return reply.code(400).send({ error: 'send JSON { "account": "…" } or { "employeePhone": "…" }' })
       }
       return { sessionId: issueSession(db, principal, { ttlMs: config.sessionTtlMs }) }
+    })
+
+    /**
+     * `{}` → `{ account, phone, sessionId }`: a new single-shop merchant with its business
+     * documents accepted and one shop without a profile, as the seed's demo merchant was before
+     * its profile (the home opens the profile creation). Its password is the demo password.
+     */
+    scope.post(`${TEST_HELPER_PREFIX}/fresh-merchant`, async () => {
+      const letters = 'abcdefghijklmnopqrstuvwxyz'
+      let account: string
+      let phone: string
+      do {
+        account = 'fresh' + Array.from({ length: 7 }, () => letters[randomInt(letters.length)]).join('')
+        phone = '137' + String(randomInt(1e8)).padStart(8, '0')
+      } while (merchantByAccount(db, account) !== null || merchantByPhone(db, phone) !== null)
+      const merchantId = createMerchant(db, { account, phone, passwordHash: hashPassword(config.demoPassword, scryptCost(config.passwordCost)) })
+      db.prepare('UPDATE merchants SET business_ok = 1 WHERE id = ?').run(merchantId)
+      return { account, phone, sessionId: issueSession(db, { kind: 'MER', merchantId }, { ttlMs: config.sessionTtlMs }) }
     })
 
     /** `{ sessionId }` → the session counts as expired from now on. */

@@ -78,12 +78,12 @@ describe('loadUpShop', () => {
         weekStr: '周一至周日',
         startTime: '08:30',
         endTime: '18:00',
-        provinceId: '',
-        provinceName: '',
-        cityId: '',
-        cityName: '',
-        areaId: '',
-        areaName: '',
+        provinceId: '310000',
+        provinceName: '上海市',
+        cityId: '310100',
+        cityName: '上海市',
+        areaId: '310115',
+        areaName: '浦东新区',
         address: '示范路1号',
         img: '',
         imgDetail: '',
@@ -160,7 +160,7 @@ describe('updateUpShop of type operateStatus', () => {
 
   it('answers 5001 for the other kinds of change, and 7777 without a login', async () => {
     const token = await loginAs(backend.app, DEMO)
-    const other = await call(backend.app, 'updateUpShop', { token, params: { type: 'basicData', id: String(shopId(backend.db, 'demo')), name: 'x' } })
+    const other = await call(backend.app, 'updateUpShop', { token, params: { type: 'openingBanner', id: String(shopId(backend.db, 'demo')), name: 'x' } })
     expect(other.body).toMatchObject({ success: false, errorCode: '5001' })
     const anonymous = await call(backend.app, 'updateUpShop', { params: { type: 'operateStatus', id: String(shopId(backend.db, 'demo')), operateStatus: '0' } })
     expect(anonymous.body).toMatchObject({ success: false, errorCode: '7777' })

@@ -12,6 +12,8 @@ import { chargeOffOperations } from './chargeoff'
 import { fundsOperations } from './funds'
 import { homeOperations } from './home'
 import { orderOperations } from './orders'
+import { regionOperations } from './regions'
+import { shopProfileOperations } from './shop-profile'
 import { shopOperations } from './shops'
 import { smsOperations } from './sms'
 import { uploadOperations } from './upload'
@@ -28,4 +30,6 @@ export const AREAS: readonly AreaOperations[] = [
   carCollectionOperations,
   shopOperations,
   fundsOperations,
+  shopProfileOperations,
+  regionOperations,
 ]

@@ -4,6 +4,7 @@
  */
 import type { Session } from '../auth/sessions'
 import type { Db } from '../db/types'
+import { followSchedule } from './schedule'
 
 export interface ShopRow {
   id: number
@@ -27,20 +28,31 @@ export interface ShopRow {
   emp_switch: 'display' | 'undisplay'
   profile_saved: 0 | 1
   contract_signed: 0 | 1
+  /** When the merchant opened or closed the shop by hand under automatic operation (shop_hand_choices). */
+  manual_at: number | null
   created_at: number
 }
+
+/** A shops row with its hand choice, as ShopRow holds it. */
+export const SHOP_SELECT = 'SELECT s.*, h.made_at AS manual_at FROM shops s LEFT JOIN shop_hand_choices h ON h.shop_id = s.id'
 
 export function isChainAccount(db: Db, merchantId: number): boolean {
   const row = db.prepare('SELECT is_super_account AS flag FROM merchants WHERE id = ?').get(merchantId) as { flag: number } | undefined
   return row?.flag === 1
 }
 
-/** The shops the session acts for, oldest first. */
-export function shopsOf(db: Db, session: Session): ShopRow[] {
-  if (session.kind === 'EMP') {
-    return session.shopId === null ? [] : (db.prepare('SELECT * FROM shops WHERE id = ?').all(session.shopId) as ShopRow[])
-  }
-  return db.prepare('SELECT * FROM shops WHERE merchant_id = ? ORDER BY id').all(session.merchantId) as ShopRow[]
+/**
+ * The shops the session acts for, oldest first, each under automatic operation first opened or
+ * closed as its hours have it at `now` (see schedule.ts).
+ */
+export function shopsOf(db: Db, session: Session, now: number = Date.now()): ShopRow[] {
+  const rows =
+    session.kind === 'EMP'
+      ? session.shopId === null
+        ? []
+        : (db.prepare(`${SHOP_SELECT} WHERE s.id = ?`).all(session.shopId) as ShopRow[])
+      : (db.prepare(`${SHOP_SELECT} WHERE s.merchant_id = ? ORDER BY s.id`).all(session.merchantId) as ShopRow[])
+  return followSchedule(db, rows, now)
 }
 
 /**
