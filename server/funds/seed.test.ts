@@ -20,6 +20,8 @@ const funds = (db: Db) => ({
   withdrawals: db.prepare('SELECT state, (SELECT COUNT(*) FROM withdrawal_orders wo WHERE wo.withdrawal_id = w.id) AS orders FROM withdrawals w ORDER BY id').all(),
 })
 
+const FUNDS_VERSION = 6
+
 describe('the funds seed', () => {
   it('comes to a database seeded before the funds, once', () => {
     const config = loadConfig({ ORVANE_DATA_DIR: path.join(dir, 'data'), ORVANE_MODE: 'test', ORVANE_PASSWORD_COST: '10' })
@@ -28,7 +30,9 @@ describe('the funds seed', () => {
     const seeded = funds(fresh)
     // The database as the backend before the funds left it: seeded, without the funds tables.
     fresh.exec('DROP TABLE withdrawal_orders; DROP TABLE withdrawals; DROP TABLE payee_accounts;')
-    fresh.pragma(`user_version = ${MIGRATIONS.length - 1}`)
+    expect(MIGRATIONS[FUNDS_VERSION - 1]).toContain('CREATE TABLE payee_accounts')
+    // The funds came with schema version 6; later versions' steps run again over their own tables.
+    fresh.pragma(`user_version = ${FUNDS_VERSION - 1}`)
     fresh.close()
 
     expect(seeded).toEqual({
