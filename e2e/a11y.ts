@@ -24,7 +24,7 @@ interface Exemption {
  */
 const FIXED_COLOURS: readonly Exemption[] = [
   { rule: 'color-contrast', selector: '.co__title', why: 'the charge-off dialog\'s title "订单核销" is the brand yellow #FFD52F' },
-  { rule: 'color-contrast', selector: '.pop__title', why: 'the common dialog\'s title takes the colour its host gives, the brand yellow #FFD52F' },
+  { rule: 'color-contrast', selector: '.pop__tips', why: 'the common dialog\'s title takes the colour its host gives, the brand yellow #FFD52F' },
   { rule: 'color-contrast', selector: '.orders__chip--on', why: 'the chosen booking state is yellow #FFD52F text on white' },
   { rule: 'color-contrast', selector: '.bcard__state', why: 'a booking\'s state is green #01BE06 while running, yellow rgba(255, 213, 47, 1) otherwise' },
   { rule: 'color-contrast', selector: '.bcard__line--new', why: 'a booking\'s new appointment time is red #FA6369' },

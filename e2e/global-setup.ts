@@ -97,6 +97,8 @@ export default async function globalSetup() {
   const app = await serveStatic(clientDir, appPort)
 
   process.env.E2E_BACKEND = backend
+  // The platform staff's local commands (npm run contract, …) work on the backend's database.
+  process.env.E2E_DATA_DIR = dataDir
   process.env.E2E_APP = `http://localhost:${appPort}/`
 
   return async () => {

@@ -13,7 +13,10 @@
  * CHROMIUM_PATH setting, else the first `chromium` (or `chromium-browser`) on PATH.
  *
  * Pictures carry shapes only: a source holding <text> or CJK characters is refused, because the
- * fonts differ between machines and the screens draw their own texts.
+ * fonts differ between machines and the screens draw their own texts. The exception is the
+ * folders of DOCUMENT_ROOTS, pages people read (the contract): their text is set in DOCUMENT_FONT
+ * alone, and rendering stops when this machine lacks that font, so a page is never drawn in a
+ * fallback face.
  */
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { accessSync, constants, existsSync } from 'node:fs'
@@ -34,6 +37,10 @@ const OTHER_ROOTS: Record<string, string> = {
   // Contract editions, on the image host under "img/orvaneMerCooperativeAgreement/".
   _agreement: path.join(ASSETS, 'img', 'orvaneMerCooperativeAgreement'),
 }
+
+/** Source folders of pages with text, set in DOCUMENT_FONT (Debian: fonts-noto-cjk). */
+const DOCUMENT_ROOTS = new Set(['_agreement'])
+const DOCUMENT_FONT = 'Noto Sans CJK SC'
 
 /** The client's app icons: source file in icons-src/_app → outputs (size in pixels, or a copy). */
 const APP_ICONS: { src: string; out: string; size?: number }[] = [
@@ -90,7 +97,7 @@ async function listSvgs(dir: string): Promise<string[]> {
 }
 
 /** Reads the root element's width and height and refuses sources that would not render alike everywhere. */
-function checkSource(file: string, svg: string): { width: number; height: number } {
+function checkSource(file: string, svg: string, document = false): { width: number; height: number } {
   const root = /<svg\b[^>]*>/.exec(svg)?.[0]
   if (!root) throw new Error(`${file}: no <svg> root element`)
   const num = (attr: string) => {
@@ -101,10 +108,35 @@ function checkSource(file: string, svg: string): { width: number; height: number
   const height = num('height')
   if (!(width > 0 && height > 0)) throw new Error(`${file}: the root element must state width and height in pixels`)
   if (!/\sviewBox="/.test(root)) throw new Error(`${file}: the root element must have a viewBox`)
-  if (/<text\b/.test(svg)) throw new Error(`${file}: pictures carry no text; the screens draw their own`)
-  if (/[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]/.test(svg)) throw new Error(`${file}: CJK characters in a picture source`)
+  if (document) {
+    const families = [...svg.matchAll(/font-family="([^"]*)"/g)].map((m) => m[1])
+    if (/<text\b/.test(svg) && !/font-family="/.test(root)) throw new Error(`${file}: a page states its font on the root element`)
+    if (families.some((f) => f !== DOCUMENT_FONT)) throw new Error(`${file}: a page's text is set in ${DOCUMENT_FONT} only`)
+    if (/font-face|@import|url\(/.test(svg)) throw new Error(`${file}: a page loads no fonts`)
+  } else {
+    if (/<text\b/.test(svg)) throw new Error(`${file}: pictures carry no text; the screens draw their own`)
+    if (/[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]/.test(svg)) throw new Error(`${file}: CJK characters in a picture source`)
+  }
   if (/\b(href|src)="(?!#|data:)/.test(svg)) throw new Error(`${file}: external references are not allowed`)
   return { width, height }
+}
+
+const isDocument = (src: string) => DOCUMENT_ROOTS.has(path.relative(SRC, src).split(path.sep)[0])
+
+/** Whether Chromium draws DOCUMENT_FONT here: text set in it measures unlike text in its fallback. */
+async function hasDocumentFont(browser: Browser): Promise<boolean> {
+  const page = await browser.newPage()
+  try {
+    // A text expression: the bundler's helpers for named functions do not exist in the page.
+    const width = (family: string) =>
+      page.evaluate(
+        `(() => { const c = document.createElement('canvas').getContext('2d'); c.font = ${JSON.stringify(`40px ${family}`)}; return c.measureText('合作协议甲乙方Orvane').width })()`,
+      ) as Promise<number>
+    const font = `"${DOCUMENT_FONT}"`
+    return (await width(`${font}, monospace`)) !== (await width('monospace')) && (await width(`${font}, serif`)) !== (await width('serif'))
+  } finally {
+    await page.close()
+  }
 }
 
 function outputFor(src: string): string {
@@ -225,7 +257,7 @@ async function main(): Promise<void> {
   for (const src of await listSvgs(SRC)) {
     if (path.dirname(src) === appDir) continue
     const svg = await readFile(src, 'utf8')
-    const { width, height } = checkSource(src, svg)
+    const { width, height } = checkSource(src, svg, isDocument(src))
     sources.set(src, svg)
     jobs.push({ src, out: outputFor(src), width, height, scale: Math.max(width, height) <= SMALL_SIDE ? 3 : 2 })
   }
@@ -246,6 +278,9 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({ executablePath: findChromium() })
   try {
+    if (jobs.some((j) => isDocument(j.src)) && !(await hasDocumentFont(browser))) {
+      throw new Error(`the contract pages are set in ${DOCUMENT_FONT}, which this machine lacks (Debian: apt-get install fonts-noto-cjk)`)
+    }
     const renderer = new Renderer(browser)
     for (const job of [...jobs, ...appJobs]) {
       await renderer.render(job, sources.get(job.src) as string)

@@ -97,7 +97,8 @@ describe('a database created on first start', () => {
       .prepare('SELECT m.account, s.emp_switch AS empSwitch FROM shops s JOIN merchants m ON m.id = s.merchant_id ORDER BY s.id')
       .all() as Array<{ account: string; empSwitch: string }>
     expect(rows.filter((r) => r.empSwitch === 'display').map((r) => r.account)).toEqual(['demo'])
-    expect(rows).toHaveLength(6)
+    // The seed accounts' six shops and the shop whose contract is still to be signed.
+    expect(rows).toHaveLength(7)
   })
 
   const STATUS = { ready: 'paid', expired: 'paid', redeemed: 'redeemed', refunded: 'refunded' } as const
@@ -241,7 +242,7 @@ describe('a database created on first start', () => {
     db.prepare("UPDATE merchants SET business_ok = 0 WHERE account = 'demo'").run()
     const again = prepareDatabase(config)
     try {
-      expect((again.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n).toBe(4)
+      expect((again.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n).toBe(5)
       expect((again.prepare("SELECT business_ok FROM merchants WHERE account = 'demo'").get() as { business_ok: number }).business_ok).toBe(0)
     } finally {
       again.close()

@@ -516,4 +516,22 @@ export const MIGRATIONS: readonly string[] = [
     made_at INTEGER NOT NULL
   );
   `,
+  // 8: the shops' cooperation contracts: the signed pages a merchant hands in and the platform's
+  // review of them. A shop's row is made when its contract is first asked for (contract/contracts.ts).
+  `
+  -- state: open (the merchant may change and hand in the pages) -> submitted (waiting for the
+  -- platform; no change) -> accepted (shops.contract_signed turns 1), or back to open with the
+  -- platform's refusal. pages: the handed-in pictures' addresses as a JSON list, in their order.
+  CREATE TABLE IF NOT EXISTS contracts (
+    id           INTEGER PRIMARY KEY,
+    shop_id      INTEGER NOT NULL UNIQUE REFERENCES shops(id) ON DELETE CASCADE,
+    pages        TEXT    NOT NULL DEFAULT '[]',
+    state        TEXT    NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'submitted', 'accepted')),
+    refusal      TEXT    NOT NULL DEFAULT '',
+    created_at   INTEGER NOT NULL,
+    submitted_at INTEGER,
+    decided_at   INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS contracts_state ON contracts(state, submitted_at);
+  `,
 ]

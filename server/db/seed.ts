@@ -10,6 +10,7 @@
 import { SEED_ACCOUNTS, SEED_MERCHANTS, seedAccounts, seedContracts } from '../auth/seed'
 import { hashPassword, scryptCost, type ScryptCost } from '../auth/password'
 import { SEED_COUPONS, SEED_SERVICES, seedCatalogue, seedCoupons } from '../coupons/seed'
+import { seedSigningShop } from '../contract/seed'
 import { seedFunds } from '../funds/seed'
 import { seedOrders } from '../orders/seed'
 import { seedRegions } from '../regions/seed'
@@ -33,6 +34,7 @@ export function seedDatabase(db: Db, demoPassword: string, now: number = Date.no
   // Each account gets a salt of its own (about a third of a second each at the default cost, once
   // per new database): one shared hash would tell whoever reads the table that they share it.
   const hashes = SEED_MERCHANTS.map(() => hashPassword(demoPassword, cost))
+  const signingHash = hashPassword(demoPassword, cost)
 
   db.transaction(() => {
     seedAccounts(db, hashes, now)
@@ -40,8 +42,12 @@ export function seedDatabase(db: Db, demoPassword: string, now: number = Date.no
     seedCoupons(db, now)
     seedOrders(db, now)
     seedFunds(db, now)
+<<<<<<< HEAD
     seedRegions(db)
     seedShopRegions(db)
+=======
+    seedSigningShop(db, signingHash, now)
+>>>>>>> wip/contract
   })()
   return true
 }

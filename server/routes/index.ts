@@ -9,6 +9,7 @@ import type { AreaOperations } from '../http/operations'
 import { accountOperations } from './account'
 import { carCollectionOperations } from './carcollection'
 import { chargeOffOperations } from './chargeoff'
+import { contractOperations } from './contract'
 import { fundsOperations } from './funds'
 import { homeOperations } from './home'
 import { orderOperations } from './orders'
@@ -32,4 +33,5 @@ export const AREAS: readonly AreaOperations[] = [
   fundsOperations,
   shopProfileOperations,
   regionOperations,
+  contractOperations,
 ]
