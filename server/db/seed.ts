@@ -42,12 +42,9 @@ export function seedDatabase(db: Db, demoPassword: string, now: number = Date.no
     seedCoupons(db, now)
     seedOrders(db, now)
     seedFunds(db, now)
-<<<<<<< HEAD
     seedRegions(db)
     seedShopRegions(db)
-=======
     seedSigningShop(db, signingHash, now)
->>>>>>> wip/contract
   })()
   return true
 }

@@ -23,7 +23,6 @@ const funds = (db: Db) => ({
   withdrawals: db.prepare('SELECT state, (SELECT COUNT(*) FROM withdrawal_orders wo WHERE wo.withdrawal_id = w.id) AS orders FROM withdrawals w ORDER BY id').all(),
 })
 
-const FUNDS_VERSION = 6
 
 describe('the funds seed', () => {
   it('comes to a database seeded before the funds, once', () => {
@@ -34,11 +33,7 @@ describe('the funds seed', () => {
     // The database as the backend before the funds left it: seeded, without the funds tables.
     // The steps after the funds' own run again over what they made, which they leave alone.
     fresh.exec('DROP TABLE withdrawal_orders; DROP TABLE withdrawals; DROP TABLE payee_accounts;')
-<<<<<<< HEAD
-=======
     expect(MIGRATIONS[FUNDS_VERSION - 1]).toContain('CREATE TABLE payee_accounts')
-    // The funds came with schema version 6; later versions' steps run again over their own tables.
->>>>>>> wip/contract
     fresh.pragma(`user_version = ${FUNDS_VERSION - 1}`)
     fresh.close()
 
