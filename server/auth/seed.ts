@@ -5,7 +5,7 @@
  */
 import type { Db } from '../db/types'
 
-export type SeedMerchantKey = 'demo' | 'newshop' | 'closedshop' | 'chain'
+export type SeedMerchantKey = 'demo' | 'newshop' | 'closedshop' | 'chain' | 'setupshop'
 
 export interface SeedShop {
   readonly name: string
@@ -79,11 +79,26 @@ export const SEED_ACCOUNTS = {
       openShop('Orvane连锁三店', '13800000043', '连锁路43号'),
     ],
   },
+  /** Single shop, documents accepted, whose shop profile has not been filled in yet. */
+  setupshop: {
+    account: 'setupshop',
+    phone: '13800000005',
+    name: 'Orvane筹备店',
+    isSuperAccount: 0,
+    businessOk: true,
+    shops: [{ name: '', phone: '', address: '', status: 'display', profileSaved: false, contractSigned: false }],
+  },
   /** An employee of the demo merchant's shop. */
   employee: { name: '李师傅', phone: '13900000001', job: '技师', merchant: 'demo' },
 } as const satisfies Record<SeedMerchantKey, SeedMerchant> & { employee: { name: string; phone: string; job: string; merchant: string } }
 
-export const SEED_MERCHANTS: readonly SeedMerchant[] = [SEED_ACCOUNTS.demo, SEED_ACCOUNTS.newshop, SEED_ACCOUNTS.closedshop, SEED_ACCOUNTS.chain]
+export const SEED_MERCHANTS: readonly SeedMerchant[] = [
+  SEED_ACCOUNTS.demo,
+  SEED_ACCOUNTS.newshop,
+  SEED_ACCOUNTS.closedshop,
+  SEED_ACCOUNTS.chain,
+  SEED_ACCOUNTS.setupshop,
+]
 
 /**
  * Writes the seed merchants with their shops and the seed employee; `passwordHashes` holds one hash

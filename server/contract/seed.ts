@@ -1,6 +1,6 @@
 /**
  * The seed's shop whose contract is still to be signed: a single-shop merchant with documents
- * accepted, an enabled shop with its profile, no payee bank account (so the WeChat edition of the
+ * accepted, an enabled shop with its profile (in 上海市 徐汇区), no payee bank account (so the WeChat edition of the
  * contract) and an open contract. The other seed shops keep their contracts as auth/seed.ts says.
  */
 import type { Db } from '../db/types'
@@ -23,8 +23,8 @@ export function seedSigningShop(db: Db, passwordHash: string, now: number): void
     )
     .run(m.account, m.phone, passwordHash, m.name, now).lastInsertRowid
   db.prepare(
-    `INSERT INTO shops (merchant_id, name, phone, address, week, week_str, start_time, end_time,
+    `INSERT INTO shops (merchant_id, name, phone, province_id, city_id, area_id, address, week, week_str, start_time, end_time,
                         operate_status, auto_operation, status, emp_switch, profile_saved, contract_signed, created_at)
-     VALUES (?, ?, ?, ?, '7,1,2,3,4,5,6', '周一至周日', '08:30', '18:00', 1, 0, 'display', 'undisplay', 1, 0, ?)`,
+     VALUES (?, ?, ?, '310000', '310100', '310104', ?, '7,1,2,3,4,5,6', '周一至周日', '08:30', '18:00', 1, 0, 'display', 'undisplay', 1, 0, ?)`,
   ).run(merchantId, m.shop.name, m.shop.phone, m.shop.address, now)
 }

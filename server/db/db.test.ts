@@ -98,7 +98,7 @@ describe('a database created on first start', () => {
       .all() as Array<{ account: string; empSwitch: string }>
     expect(rows.filter((r) => r.empSwitch === 'display').map((r) => r.account)).toEqual(['demo'])
     // The seed accounts' six shops and the shop whose contract is still to be signed.
-    expect(rows).toHaveLength(7)
+    expect(rows).toHaveLength(8)
   })
 
   const STATUS = { ready: 'paid', expired: 'paid', redeemed: 'redeemed', refunded: 'refunded' } as const
@@ -173,6 +173,7 @@ describe('a database created on first start', () => {
         { account: 'chain', signed: 1 },
         { account: 'chain', signed: 1 },
         { account: 'chain', signed: 1 },
+        { account: 'setupshop', signed: 0 },
         { account: 'someone', signed: 0 },
       ])
     } finally {
@@ -242,7 +243,7 @@ describe('a database created on first start', () => {
     db.prepare("UPDATE merchants SET business_ok = 0 WHERE account = 'demo'").run()
     const again = prepareDatabase(config)
     try {
-      expect((again.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n).toBe(5)
+      expect((again.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n).toBe(6)
       expect((again.prepare("SELECT business_ok FROM merchants WHERE account = 'demo'").get() as { business_ok: number }).business_ok).toBe(0)
     } finally {
       again.close()

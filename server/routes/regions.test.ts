@@ -124,6 +124,9 @@ describe('a database from before the regions', () => {
           { name: 'Orvane连锁一店', p: '330000', c: '330100', a: '330106' },
           { name: 'Orvane连锁二店', p: '330000', c: '330100', a: '330102' },
           { name: 'Orvane连锁三店', p: '320000', c: '320100', a: '320106' },
+          { name: '', p: '', c: '', a: '' },
+          // The contract's seed shop came after the regions: a database from before has none.
+          { name: 'Orvane签约店', p: '', c: '', a: '' },
         ])
       } finally {
         migrated.close()
