@@ -1,8 +1,9 @@
 /**
  * What a fresh database starts with, gathered from the areas' seeds: the demonstration accounts
  * with their shops and employee (auth/seed.ts), the service catalogue and coupons ready to be
- * redeemed at the seed shops (coupons/seed.ts), the shops' order history (orders/seed.ts) and their
- * payee accounts and withdrawals (funds/seed.ts).
+ * redeemed at the seed shops (coupons/seed.ts), the shops' order history (orders/seed.ts), their
+ * payee accounts and withdrawals (funds/seed.ts) and their business items and supply prices
+ * (supply/seed.ts).
  * The accounts' password is the ORVANE_DEMO_PASSWORD setting. Tests and end-to-end journeys refer
  * to the seed through SEED, never by repeating the values.
  */
@@ -11,6 +12,8 @@ import { hashPassword, scryptCost, type ScryptCost } from '../auth/password'
 import { SEED_COUPONS, SEED_SERVICES, seedCatalogue, seedCoupons } from '../coupons/seed'
 import { seedFunds } from '../funds/seed'
 import { seedOrders } from '../orders/seed'
+import { seedSupply } from '../supply/seed'
+import { MIGRATIONS, SUPPLY_MIGRATION } from './schema'
 import type { Db } from './types'
 
 export { SEED_MERCHANTS }
@@ -37,6 +40,7 @@ export function seedDatabase(db: Db, demoPassword: string, now: number = Date.no
     seedCoupons(db, now)
     seedOrders(db, now)
     seedFunds(db, now)
+    seedSupply(db, now)
   })()
   return true
 }
@@ -57,4 +61,5 @@ export const SEED_DATA_STEPS: Readonly<Record<number, (db: Db) => void>> = {
     seedOrders(db)
   },
   6: (db) => seedFunds(db),
+  [MIGRATIONS.indexOf(SUPPLY_MIGRATION) + 1]: (db) => seedSupply(db),
 }

@@ -28,7 +28,7 @@ describe('the funds seed', () => {
     const seeded = funds(fresh)
     // The database as the backend before the funds left it: seeded, without the funds tables.
     fresh.exec('DROP TABLE withdrawal_orders; DROP TABLE withdrawals; DROP TABLE payee_accounts;')
-    fresh.pragma(`user_version = ${MIGRATIONS.length - 1}`)
+    fresh.pragma(`user_version = ${MIGRATIONS.findIndex((m) => m.includes('CREATE TABLE payee_accounts'))}`)
     fresh.close()
 
     expect(seeded).toEqual({

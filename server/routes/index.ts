@@ -14,6 +14,7 @@ import { homeOperations } from './home'
 import { orderOperations } from './orders'
 import { shopOperations } from './shops'
 import { smsOperations } from './sms'
+import { supplyOperations } from './supply'
 import { uploadOperations } from './upload'
 import { versionOperations } from './version'
 
@@ -28,4 +29,5 @@ export const AREAS: readonly AreaOperations[] = [
   carCollectionOperations,
   shopOperations,
   fundsOperations,
+  supplyOperations,
 ]
