@@ -98,6 +98,8 @@ export default async function globalSetup() {
 
   process.env.E2E_BACKEND = backend
   process.env.E2E_APP = `http://localhost:${appPort}/`
+  // The backend's data folder, for journeys that run a local command on its database.
+  process.env.E2E_DATA_DIR = dataDir
 
   return async () => {
     app.close()
