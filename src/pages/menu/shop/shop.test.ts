@@ -232,6 +232,20 @@ describe('the price tab', () => {
     expect(o.sent('setCommPrice')).toEqual([{ serviceProviderId: '9', commPriceJson: '[{"skuCode":"10202","price":"77"}]' }])
   })
 
+  it('sends a save once however often "保存" is tapped while it is under way', async () => {
+    const ctx = await open({ loadSupplyComm: ITEMS, loadSupplyCommPrice: PRICES })
+    await ctx.tab('供应价格管理')
+    await ctx.type(1, '50')
+    let answer: (r: ReturnType<typeof jsonAnswer>) => void = () => {}
+    ctx.fake.backend((req) => (op(req) === 'setCommPrice' ? new Promise((r) => (answer = r)) : jsonAnswer(op(req) === 'loadSupplyComm' ? ITEMS : PRICES)))
+    await ctx.tap('save-prices')
+    await ctx.tap('save-prices')
+    answer(jsonAnswer({ success: true }))
+    await settle()
+    expect(ctx.sent('setCommPrice')).toHaveLength(1)
+    expect(ctx.screen().findAll('.van-tab--active').map((t) => t.text())).toEqual(['经营项目选择'])
+  })
+
   it('reloads the current tab on every show, the prices while tab 1 is current', async () => {
     const o = await open({ loadSupplyComm: ITEMS, loadSupplyCommPrice: PRICES })
     await o.tab('供应价格管理')
