@@ -22,6 +22,24 @@ export const SEED_SERVICES = {
   alignment: { sku: '10301', name: '四轮定位', priceCents: 12800, annualInspection: false },
   airCon: { sku: '10401', name: '空调清洗', priceCents: 8800, annualInspection: false },
   annualInspection: { sku: '11293', name: '上门年检代办', priceCents: 19900, annualInspection: true },
+  // The rest of the catalogue the shops choose their business items from (../supply/seed.ts
+  // puts each in its category).
+  standardWash: { sku: '10103', name: '标准洗车', priceCents: 3900, annualInspection: false },
+  suvWash: { sku: '10104', name: 'SUV精致洗车', priceCents: 12900, annualInspection: false },
+  engineBay: { sku: '10105', name: '发动机舱清洗', priceCents: 6800, annualInspection: false },
+  ceramicCoating: { sku: '10402', name: '全车镀晶', priceCents: 59800, annualInspection: false },
+  interiorCleaning: { sku: '10403', name: '内饰深度清洁', priceCents: 29800, annualInspection: false },
+  glassCoating: { sku: '10404', name: '前挡玻璃镀膜', priceCents: 12800, annualInspection: false },
+  majorService: { sku: '10202', name: '大保养', priceCents: 68800, annualInspection: false },
+  brakeFluid: { sku: '10203', name: '更换刹车油', priceCents: 19800, annualInspection: false },
+  cabinFilter: { sku: '10204', name: '更换空调滤芯', priceCents: 9800, annualInspection: false },
+  sparkPlugs: { sku: '10205', name: '更换火花塞', priceCents: 25800, annualInspection: false },
+  wheelBalance: { sku: '10302', name: '轮胎动平衡', priceCents: 6800, annualInspection: false },
+  brakePads: { sku: '10303', name: '更换前刹车片', priceCents: 29800, annualInspection: false },
+  battery: { sku: '10304', name: '更换蓄电池', priceCents: 45800, annualInspection: false },
+  tyreRepair: { sku: '10305', name: '轮胎修补', priceCents: 3500, annualInspection: false },
+  shopInspection: { sku: '11294', name: '到店年检代办', priceCents: 9900, annualInspection: false },
+  exemptionLabel: { sku: '11295', name: '六年免检标志代领', priceCents: 4900, annualInspection: false },
 } as const satisfies Record<string, SeedService>
 
 export type SeedServiceKey = keyof typeof SEED_SERVICES

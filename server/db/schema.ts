@@ -47,6 +47,59 @@ const keepCounted = (name: string, event: 'INSERT' | 'UPDATE' | 'DELETE', table:
 /** The order of the coupon of a coupon_shops row (OLD or NEW). */
 const orderOfCoupon = (row: 'OLD' | 'NEW') => `(SELECT order_id FROM coupons WHERE id = ${row}.coupon_id)`
 
+/**
+ * 8: the supplied services: the catalogue's categories, the items each shop supplies and their
+ * supply prices. Named so that its data step (seed.ts) is keyed by wherever it stands in the list;
+ * every statement may run again on a database that has it and changes nothing then.
+ */
+export const SUPPLY_MIGRATION = `
+  -- The categories a shop chooses its business items by, shown in sort order.
+  CREATE TABLE IF NOT EXISTS service_categories (
+    id         INTEGER PRIMARY KEY,
+    code       TEXT    NOT NULL UNIQUE,
+    name       TEXT    NOT NULL,
+    sort       INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  -- The category of a catalogue service, and its place among the category's items. A service
+  -- without one is sold through coupons but offered to no shop as a business item.
+  CREATE TABLE IF NOT EXISTS category_services (
+    service_id  INTEGER PRIMARY KEY REFERENCES services(id),
+    category_id INTEGER NOT NULL REFERENCES service_categories(id),
+    sort        INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS category_services_order ON category_services(category_id, sort);
+
+  -- The business items a shop supplies. Leaving an item out keeps its supply prices: choosing it
+  -- again brings the locked price back rather than opening it to a new one.
+  CREATE TABLE IF NOT EXISTS shop_items (
+    shop_id    INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+    service_id INTEGER NOT NULL REFERENCES services(id),
+    chosen_at  INTEGER NOT NULL,
+    PRIMARY KEY (shop_id, service_id)
+  ) WITHOUT ROWID;
+
+  -- The price at which a shop supplies an item to the platform, set once by the merchant: pending
+  -- (待审核) until the platform approves it (it takes effect) or refuses it (with refusal, its
+  -- reason), which opens the item to a new price. At most one price per shop and item is pending
+  -- or approved: that one is locked.
+  CREATE TABLE IF NOT EXISTS supply_prices (
+    id         INTEGER PRIMARY KEY,
+    shop_id    INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+    service_id INTEGER NOT NULL REFERENCES services(id),
+    cents      INTEGER NOT NULL CHECK (cents > 0),
+    state      TEXT    NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'approved', 'refused')),
+    refusal    TEXT    NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER,
+    CHECK ((state = 'refused') = (refusal <> '')),
+    CHECK ((state = 'pending') = (decided_at IS NULL))
+  );
+  CREATE UNIQUE INDEX IF NOT EXISTS supply_prices_locked ON supply_prices(shop_id, service_id) WHERE state <> 'refused';
+  CREATE INDEX IF NOT EXISTS supply_prices_state ON supply_prices(state, created_at);
+  `
+
 export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE IF NOT EXISTS merchants (
@@ -534,4 +587,6 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX IF NOT EXISTS contracts_state ON contracts(state, submitted_at);
   `,
+  // 9: the supplied services and their supply prices (above).
+  SUPPLY_MIGRATION,
 ]

@@ -1,9 +1,9 @@
 /**
  * What a fresh database starts with, gathered from the areas' seeds: the demonstration accounts
  * with their shops and employee (auth/seed.ts), the service catalogue and coupons ready to be
- * redeemed at the seed shops (coupons/seed.ts), the shops' order history (orders/seed.ts) and their
+ * redeemed at the seed shops (coupons/seed.ts), the shops' order history (orders/seed.ts), their
  * payee accounts and withdrawals (funds/seed.ts), China's regions and the shops' own
- * (regions/seed.ts, shops/seed.ts).
+ * (regions/seed.ts, shops/seed.ts), and their business items and supply prices (supply/seed.ts).
  * The accounts' password is the ORVANE_DEMO_PASSWORD setting. Tests and end-to-end journeys refer
  * to the seed through SEED, never by repeating the values.
  */
@@ -15,6 +15,8 @@ import { seedFunds } from '../funds/seed'
 import { seedOrders } from '../orders/seed'
 import { seedRegions } from '../regions/seed'
 import { seedShopRegions } from '../shops/seed'
+import { seedSupply } from '../supply/seed'
+import { MIGRATIONS, SUPPLY_MIGRATION } from './schema'
 import type { Db } from './types'
 
 export { SEED_MERCHANTS }
@@ -45,6 +47,7 @@ export function seedDatabase(db: Db, demoPassword: string, now: number = Date.no
     seedRegions(db)
     seedShopRegions(db)
     seedSigningShop(db, signingHash, now)
+    seedSupply(db, now)
   })()
   return true
 }
@@ -69,4 +72,5 @@ export const SEED_DATA_STEPS: Readonly<Record<number, (db: Db) => void>> = {
     seedRegions(db)
     seedShopRegions(db)
   },
+  [MIGRATIONS.indexOf(SUPPLY_MIGRATION) + 1]: (db) => seedSupply(db),
 }

@@ -17,6 +17,7 @@ import { regionOperations } from './regions'
 import { shopProfileOperations } from './shop-profile'
 import { shopOperations } from './shops'
 import { smsOperations } from './sms'
+import { supplyOperations } from './supply'
 import { uploadOperations } from './upload'
 import { versionOperations } from './version'
 
@@ -34,4 +35,5 @@ export const AREAS: readonly AreaOperations[] = [
   shopProfileOperations,
   regionOperations,
   contractOperations,
+  supplyOperations,
 ]

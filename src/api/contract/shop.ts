@@ -83,6 +83,12 @@ export interface SupplyPriceItem {
   commSkuCode: string
   commSkuName: string
   supplyPrice: string | number
+  /**
+   * The platform's review of the item's price: "待审核" while a set price waits for approval,
+   * "已生效" once approved, "未通过：" and the reason when the last one was refused (the item is
+   * open to a new price then); absent while none was ever set.
+   */
+  priceStateName?: string
 }
 
 export interface SupplyPriceCategory {
