@@ -5,6 +5,8 @@
  */
 import type { Page } from '@playwright/test'
 import { areaList } from '@vant/area-data'
+import type { Result } from 'axe-core'
+import { violations } from './a11y'
 import { expect, launchWith, sessionFor, test } from './fixtures'
 
 const out = (name: string) => `e2e/.out/screens/${name}.png`
@@ -29,9 +31,17 @@ async function stubRegions(page: Page, opts: { noProfile?: boolean } = {}) {
   if (opts.noProfile) await page.route(/\/orvaneCarMer\/loadUpShop\.do/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, data: {} }) }))
 }
 
+// The kit's wheel draws its rows as buttons inside a list; everything else must pass.
+const kitWheel = (v: Result) => v.id === 'list' && v.nodes.every((n) => n.target.join(' ').includes('van-picker-column__wrapper'))
+async function expectAccessible(page: Page, where: string) {
+  const failing = (await violations(page)).filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !kitWheel(v))
+  expect(failing.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), `accessibility of ${where}`).toEqual([])
+}
+
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(400)
   await page.screenshot({ path: out(name) })
+  await expectAccessible(page, name)
 }
 
 async function home(page: Page) {

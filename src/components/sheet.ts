@@ -10,4 +10,12 @@ import 'vant/es/loading/index.css'
 import 'vant/es/picker/index.css'
 import 'vant/es/switch/index.css'
 
+import type { OverlayProps } from 'vant'
+
 export { Picker, Popup, Switch } from 'vant'
+
+/**
+ * Attributes for a sheet's dimmed background, which closes the sheet and so needs a name: the kit
+ * passes them on to the element, though its type names only its own properties.
+ */
+export const namedOverlay = (label: string) => ({ 'aria-label': label }) as unknown as Partial<OverlayProps>
