@@ -121,6 +121,18 @@ describe('shop profile creation', () => {
     })
   })
 
+  it('the phone keeps digits only; the back gesture closes the day dialog, taking the ticks over, before it leaves', async () => {
+    const h = await openCreation()
+    await h.type('phone', '138-0000 0001x99')
+    expect((h.screen().find('[data-testid="phone"]').element as HTMLInputElement).value).toBe('13800000001')
+    await h.screen().find('[data-testid="days-row"]').trigger('click')
+    await h.tickDays('周二')
+    h.fake.platform.navigation.userBack()
+    await settle()
+    expect((h.screen().find('[data-testid="days"]').element as HTMLInputElement).value).toBe('周二')
+    expect(h.fake.routes()).toEqual([CREATE])
+  })
+
   it('a tap beside the region text loads the lists and empties the text without opening; a confirmed choice keeps its ids through a later tap', async () => {
     const h = await openCreation()
     await h.screen().find('[data-testid="region-row"]').trigger('click')
