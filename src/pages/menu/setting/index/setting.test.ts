@@ -110,6 +110,14 @@ describe('shop settings menu', () => {
     expect(h.sent().at(-1)?.autoOperation).toBe(0)
   })
 
+  it('the switch toggles from the keyboard too', async () => {
+    const h = await openSetting(0)
+    await h.screen().find('[data-testid="auto-switch"]').trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(h.on()).toBe(true)
+    expect(h.sent()).toEqual([{ type: 'autoOperation', id: '9', autoOperation: 1 }])
+  })
+
   it('nothing is reloaded when the screen shows again', async () => {
     const h = await openSetting(1)
     h.fake.platform.navigation.open('/pages/menu/setting/showinfo/showinfo')
