@@ -29,12 +29,12 @@ export function createSettingScreen(shell: Shell) {
    * Taps are not held back while a change is under way: each sends the opposite of the confirmed
    * mode, so two quick taps send the same value, and answers apply in the order they arrive.
    * After an answer the switch shows the confirmed mode, so a refused change never stays drawn as
-   * made.
+   * made. The shop is the app-wide id, or the menu's `shopid` when a reload of the page lost it.
    */
   async function toggle() {
     s.shownOn = !s.shownOn
     const value: 0 | 1 = s.autoOperation === 0 ? 1 : 0
-    const res = await api.updateUpShop({ type: 'autoOperation', id: globalData.id, autoOperation: value }, TELL_NO_ANSWER)
+    const res = await api.updateUpShop({ type: 'autoOperation', id: globalData.id !== '' ? globalData.id : s.shopid, autoOperation: value }, TELL_NO_ANSWER)
     if (res.ok && res.answer.success) {
       s.autoOperation = value
       globalData.autoOperation = value

@@ -110,6 +110,13 @@ describe('shop settings menu', () => {
     expect(h.sent().at(-1)?.autoOperation).toBe(0)
   })
 
+  it('with the app-wide id lost sends the shopid of the menu', async () => {
+    const h = await openSetting(0)
+    h.shell.globalData.id = ''
+    await h.tap()
+    expect(h.sent()).toEqual([{ type: 'autoOperation', id: '31', autoOperation: 1 }])
+  })
+
   it('the switch toggles from the keyboard too', async () => {
     const h = await openSetting(0)
     await h.screen().find('[data-testid="auto-switch"]').trigger('keydown', { key: 'Enter' })

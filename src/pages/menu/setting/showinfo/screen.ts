@@ -31,6 +31,9 @@ export function createProfileEdit(shell: Shell) {
     areaId: '',
   })
   const ticked = reactive<string[]>([])
+  /** The loaded record's id: the shop saved when the app-wide id is gone (the page was reloaded here). */
+  let loadedId = ''
+  const shopId = () => (globalData.id !== '' ? globalData.id : loadedId)
   let region: RegionHandle | null = null
   type Names = Parameters<RegionHandle['initRegionDB']>
   /** A load that finished before the picker was drawn: applied when it is. */
@@ -43,10 +46,11 @@ export function createProfileEdit(shell: Shell) {
   }
 
   async function load() {
-    const res = await api.loadUpShop({ id: globalData.id })
+    const res = await api.loadUpShop({ id: shopId() })
     if (!res.ok) return
     if (!res.answer.success) return toast(res.answer.errorMsg ?? '')
     const d = (res.answer.data ?? {}) as Received<ShopProfileRecord>
+    loadedId = text(d.id)
     f.name = text(d.name)
     f.phone = text(d.phone)
     f.address = text(d.address)
@@ -64,7 +68,7 @@ export function createProfileEdit(shell: Shell) {
 
   async function save() {
     const res = await api.updateUpShop(
-      { type: 'basicData', id: globalData.id, name: f.name, phone: f.phone, week: f.week, startTime: f.startTime, endTime: f.endTime, provinceId: f.provinceId, cityId: f.cityId, areaId: f.areaId, address: f.address },
+      { type: 'basicData', id: shopId(), name: f.name, phone: f.phone, week: f.week, startTime: f.startTime, endTime: f.endTime, provinceId: f.provinceId, cityId: f.cityId, areaId: f.areaId, address: f.address },
       TELL_NO_ANSWER,
     )
     if (!res.ok) return

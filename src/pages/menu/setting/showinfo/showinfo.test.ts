@@ -144,6 +144,16 @@ describe('shop profile show/edit', () => {
     expect(h.days().map((d) => d.checked)).toEqual([true, false, false, false, false, false, false])
   })
 
+  it('with the app-wide id lost (the page reloaded here) loads the home shop and saves the loaded id', async () => {
+    const h = await openEdit({ loadUpShop: { success: true, data: RECORD }, updateUpShop: { success: true } })
+    h.shell.globalData.id = ''
+    h.fake.goForeground()
+    await settle()
+    expect(h.loads().at(-1)?.data).toEqual({ id: '9' })
+    await h.save()
+    expect(h.saved()[0]).toMatchObject({ id: '9' })
+  })
+
   it('a refused load tells its errorMsg and leaves the fields as they were', async () => {
     let ok = true
     const h = await openEdit({ loadUpShop: () => jsonAnswer(ok ? { success: true, data: RECORD } : { success: false, errorMsg: '店铺不存在' }) })
