@@ -21,7 +21,8 @@ export function createSettingScreen(shell: Shell) {
 
   function load(query: Query) {
     s.shopid = text(query.shopid)
-    s.autoOperation = Number(globalData.autoOperation) === 0 || globalData.autoOperation === undefined || globalData.autoOperation === null || globalData.autoOperation === '' ? 0 : 1
+    // Off for 0, on for any other value; a mode never written (the page reloaded here) counts as off.
+    s.autoOperation = Number(globalData.autoOperation ?? 0) === 0 ? 0 : 1
     s.shownOn = s.autoOperation !== 0
   }
 
