@@ -10,6 +10,8 @@ export const SHARED_COMPONENTS: Record<string, Component> = {
   currentPage: defineAsyncComponent(() => import('../components/currentPage/currentPage.vue')),
   'v-panel': defineAsyncComponent(() => import('../components/vehicle-panel/vehicle-panel.vue')),
   uploader: defineAsyncComponent(() => import('../components/uploading/uploader.vue')),
+  selecttime: defineAsyncComponent(() => import('../components/pickerTime/pickerTime.vue')),
+  'province-city-area': defineAsyncComponent(() => import('../components/province-city-area/province-city-area.vue')),
 }
 
 export function registerSharedComponents(app: App): void {
