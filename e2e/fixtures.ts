@@ -100,14 +100,17 @@ export async function registerByApi(phone: string, account: string, password: st
   await skipResendWait(phone)
 }
 
-/** Lets the phone be sent a new code at once, instead of a minute later. */
+/**
+ * Lets the phone be sent a new code at once, instead of a minute later. A phone that no journey has
+ * sent a code yet (the helper's 404) has nothing to wait for.
+ */
 export async function skipResendWait(phone: string): Promise<void> {
   const res = await fetch(`${BACKEND()}/__test/skip-resend-wait`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone }),
   })
-  if (!res.ok) throw new Error(`skip-resend-wait refused: ${res.status}`)
+  if (!res.ok && res.status !== 404) throw new Error(`skip-resend-wait refused: ${res.status}`)
 }
 
 /** On the merchant home: types a coupon's code into the scanner and confirms the dialog as it opens. */
