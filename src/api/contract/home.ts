@@ -1,5 +1,5 @@
 /** The homes: the merchant's and the chain's figures. */
-import { get, m } from './define'
+import { get, m, type NamedEntry } from './define'
 
 export const HOME_OPERATIONS = {
   loadIndex: get(m('loadIndex')),
@@ -34,4 +34,25 @@ export interface HomeShapes {
       needContract: boolean
     }
   }
+  /**
+   * A chain account's figures over all its shops (`providerId` 0) or one of them, for the period
+   * `month` (a `getTimeList` key). The figures travel in `extrasMap`, not in `data`.
+   */
+  loadIndexForParent: {
+    params: { month: string | number; providerId: string | number }
+    data: unknown
+    extras: ChainFigures
+  }
+}
+
+/** The chain home's figures: order counts, the income in yuan ("1280.00") and the child shops. */
+export interface ChainFigures {
+  /** The account's phone. */
+  phone: string
+  allOrderCount: number
+  cancelOrder: number
+  booking: number
+  noCancelOrder: number
+  totalPrice: string
+  sonProviderDOs: NamedEntry[]
 }
