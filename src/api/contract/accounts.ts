@@ -57,5 +57,6 @@ export interface AccountShapes {
   }
   /** 0 for a single-shop merchant, 1 for a chain account. */
   getMerchantById: { params: NoParams; data: number | string }
-  logOut: { params: NoParams; data: unknown }
+  /** `userType`: the stored account kind (an employee's logout names it). */
+  logOut: { params: { userType?: string }; data: unknown }
 }
