@@ -127,14 +127,24 @@ export interface Traffic {
   /** Operations the bench has no script for, answered `{ success: true, data: null }`. */
   unscripted: string[]
   foreignAborted: string[]
+  /** The first request of each operation as the page sent it: its query and the headers the page set. */
+  sent: Record<string, SentRequest>
 }
+
+export interface SentRequest {
+  query: string
+  headers: Record<string, string>
+}
+
+/** The request headers a page sets itself (the browser adds the rest to any fetch). */
+const PAGE_HEADERS = ['content-type', 'sessionid']
 
 /**
  * Routes the context's requests: the backend's operations get their envelopes, pictures the
  * pixel, any other origin is aborted; the static files go to the server untouched.
  */
 export async function routeBackend(context: BrowserContext, origin: string, envelope: Envelopes): Promise<Traffic> {
-  const traffic: Traffic = { operations: {}, unscripted: [], foreignAborted: [] }
+  const traffic: Traffic = { operations: {}, unscripted: [], foreignAborted: [], sent: {} }
   const handled = (url: URL) => url.origin !== origin || url.pathname.startsWith('/minipro/') || url.pathname.includes('/img/')
   await context.route(handled, async (route: Route) => {
     const request = route.request()
@@ -148,6 +158,10 @@ export async function routeBackend(context: BrowserContext, origin: string, enve
     const params = new URLSearchParams(url.search)
     if (request.method() === 'POST') for (const [k, v] of new URLSearchParams(request.postData() ?? '')) params.set(k, v)
     traffic.operations[name] = (traffic.operations[name] ?? 0) + 1
+    if (!traffic.sent[name]) {
+      const all = request.headers()
+      traffic.sent[name] = { query: url.search.slice(1), headers: Object.fromEntries(PAGE_HEADERS.filter((h) => h in all).map((h) => [h, all[h]])) }
+    }
     let answer = envelope(name, params)
     if (!answer) {
       if (!traffic.unscripted.includes(name)) traffic.unscripted.push(name)

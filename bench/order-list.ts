@@ -56,6 +56,7 @@ import {
   type ListName,
   type ListResult,
   type Probe,
+  type SentRequest,
   type Traffic,
 } from './list-bench'
 import { PHONE_CONTEXT } from './phone'
@@ -66,6 +67,8 @@ const clientOut = join(outRoot, 'client-orders')
 const reportFile = join(outRoot, 'order-list.json')
 /** The plain list page, written into the client's build folder so that one server serves both. */
 const PLAIN_FILE = 'plain-list.html'
+/** The plain list sending the request it sent before (`OWN_REQUEST`), kept for the earlier figure. */
+const PLAIN_OWN_FILE = 'plain-list-own.html'
 /** The operation of the list's pages. */
 const OPERATION = 'myOrder'
 
@@ -257,8 +260,29 @@ async function runClient(browser: Browser, origin: string): Promise<{ result: Li
   }
 }
 
+/**
+ * What the plain list sends for a page (`currentPage` is set on top). Before, it sent a query and
+ * headers of its own (`OWN_REQUEST`); now it sends the request the client sent, so that the two
+ * differ only in what the page does around it.
+ */
+interface PlainRequest {
+  query: string
+  headers: Record<string, string>
+}
+
+/** The plain list's request as this bench first wrote it: the client's query, the session header only. */
+const OWN_REQUEST: PlainRequest = { query: 'month=15&flag=1&userType=MER&employeesId=0', headers: { sessionId: 't' } }
+
+/** The client's own request for a page, as the route saw it, with `currentPage` left for the plain page to set. */
+function sameRequest(sent: SentRequest | undefined): PlainRequest {
+  if (!sent) throw new Error(`the client sent no ${OPERATION} request`)
+  const query = new URLSearchParams(sent.query)
+  query.delete('currentPage')
+  return { query: query.toString(), headers: sent.headers }
+}
+
 /** The plain list: static HTML, rows as divs of the client's row boxes, appended 10 a reach-bottom. */
-function plainHtml(g: Geometry): string {
+function plainHtml(g: Geometry, request: PlainRequest): string {
   const q = JSON.stringify
   return `<!doctype html>
 <html lang="zh-CN">
@@ -289,8 +313,8 @@ body { font: 14px/1.4 sans-serif; color: #222; background: #F7F7F7; }
   const load = () => {
     if (busy || end) return;
     busy = true;
-    const query = 'month=15&flag=1&userType=MER&employeesId=0&currentPage=' + next;
-    fetch('./minipro/json/orvaneCarMer/myOrder.do?' + query, { headers: { sessionId: 't' }, credentials: 'omit' })
+    const query = ${q(request.query ? request.query + '&' : '')} + 'currentPage=' + next;
+    fetch('./minipro/json/orvaneCarMer/myOrder.do?' + query, { headers: ${q(request.headers)}, credentials: 'omit' })
       .then((r) => r.json())
       .then((a) => {
         const rows = a.data.data;
@@ -321,17 +345,17 @@ body { font: 14px/1.4 sans-serif; color: #222; background: #F7F7F7; }
 `
 }
 
-async function runPlain(browser: Browser, origin: string): Promise<{ result: ListResult; traffic: Traffic }> {
+async function runPlain(browser: Browser, origin: string, file: string, profile: string | undefined): Promise<{ result: ListResult; traffic: Traffic }> {
   const context = await browser.newContext(CONTEXT)
   try {
     const traffic = await routeBackend(context, origin, envelope)
     await context.addInitScript({ content: marksScript(PROBES.plain, OPERATION) })
     const page = await context.newPage()
     const cdp = await throttled(context, page)
-    await page.goto(`${origin}/${PLAIN_FILE}`, { waitUntil: 'load', timeout: WAIT_MS })
+    await page.goto(`${origin}/${file}`, { waitUntil: 'load', timeout: WAIT_MS })
     await page.locator('#list [data-testid="order-row"]').nth(PAGE_SIZE - 1).waitFor({ timeout: WAIT_MS })
     await page.waitForTimeout(500)
-    const result = await profiled(cdp, profileFile('plain'), () => measure(page, 'plain', OPERATION, false))
+    const result = await profiled(cdp, profile, () => measure(page, 'plain', OPERATION, false))
     return { result, traffic }
   } finally {
     await context.close()
@@ -367,13 +391,19 @@ async function main(): Promise<void> {
     t = Date.now()
     const client = await runClient(browser, origin)
     console.log(`client list measured in ${((Date.now() - t) / 1000).toFixed(1)} s`)
-    writeFileSync(join(clientOut, PLAIN_FILE), plainHtml(client.geometry))
+    const request = sameRequest(client.traffic.sent[OPERATION])
+    writeFileSync(join(clientOut, PLAIN_FILE), plainHtml(client.geometry, request))
+    writeFileSync(join(clientOut, PLAIN_OWN_FILE), plainHtml(client.geometry, OWN_REQUEST))
     t = Date.now()
-    const plain = await runPlain(browser, origin)
-    console.log(`plain list measured in ${((Date.now() - t) / 1000).toFixed(1)} s`)
+    const plain = await runPlain(browser, origin, PLAIN_FILE, profileFile('plain'))
+    console.log(`plain list (the client's request) measured in ${((Date.now() - t) / 1000).toFixed(1)} s`)
+    t = Date.now()
+    const plainOwn = await runPlain(browser, origin, PLAIN_OWN_FILE, undefined)
+    console.log(`plain list (its own request, as before) measured in ${((Date.now() - t) / 1000).toFixed(1)} s`)
 
     const c = summarise(client.result)
     const p = summarise(plain.result)
+    const pOwn = summarise(plainOwn.result)
     const ratios = {
       reachToPaintedMedian: ratio(c.reachToPainted.medianMs, p.reachToPainted.medianMs),
       reachToPaintedP90: ratio(c.reachToPainted.p90Ms, p.reachToPainted.p90Ms),
@@ -381,6 +411,12 @@ async function main(): Promise<void> {
       sweepDuration: ratio(c.sweep.durationMs, p.sweep.durationMs),
       droppedFrames: ratio(c.sweep.dropped, p.sweep.dropped),
       longestFrame: ratio(c.sweep.longestFrameMs, p.sweep.longestFrameMs),
+      pageRequestMedian: ratio(c.pageRequestMedianMs, p.pageRequestMedianMs),
+      /** Against the plain list sending its own request, as this bench measured before. */
+      againstOwnRequest: {
+        reachToPaintedMedian: ratio(c.reachToPainted.medianMs, pOwn.reachToPainted.medianMs),
+        pageRequestMedian: ratio(c.pageRequestMedianMs, pOwn.pageRequestMedianMs),
+      },
     }
     const report = {
       measuredAt: new Date().toISOString(),
@@ -401,7 +437,8 @@ async function main(): Promise<void> {
       data: { rows: ROWS, totalPrice: TOTAL_PRICE, first: ROWS_DATA[0], plateRows: ROWS_DATA.filter((r) => r.commSkuCode === PLATE_SKU).length },
       geometry: client.geometry,
       client: { ...c, traffic: client.traffic },
-      plain: { ...p, traffic: plain.traffic },
+      plain: { ...p, request, traffic: plain.traffic },
+      plainOwnRequest: { ...pOwn, request: OWN_REQUEST, traffic: plainOwn.traffic },
       ratios,
       totalSeconds: round((Date.now() - started) / 1000, 1),
     }
@@ -409,7 +446,7 @@ async function main(): Promise<void> {
 
     const rows = [
       ['list', 'reach→painted ms median', 'p90', 'frames', 'scroll s', 'median frame ms', 'dropped', 'longest frame ms'],
-      ...([['client', c], ['plain', p]] as const).map(([name, s]) => [
+      ...([['client', c], ['plain', p], ['plain (own request)', pOwn]] as const).map(([name, s]) => [
         name,
         fmt(s.reachToPainted.medianMs),
         fmt(s.reachToPainted.p90Ms),
@@ -438,12 +475,18 @@ async function main(): Promise<void> {
     console.log(table(rows))
     console.log('')
     console.log(
-      `page request (sent → read) median: client ${fmt(c.pageRequestMedianMs)} ms, plain ${fmt(p.pageRequestMedianMs)} ms; ` +
+      `page request (sent → read) median: client ${fmt(c.pageRequestMedianMs)} ms, plain ${fmt(p.pageRequestMedianMs)} ms (${fmtRatio(ratios.pageRequestMedian)}), ` +
+        `plain with its own request ${fmt(pOwn.pageRequestMedianMs)} ms (${fmtRatio(ratios.againstOwnRequest.pageRequestMedian)}); ` +
         `reach → rows in DOM median: client ${fmt(c.reachToRowsInDomMedianMs)} ms, plain ${fmt(p.reachToRowsInDomMedianMs)} ms`,
+    )
+    console.log(
+      `plain list's request: the client's (${request.query}&currentPage=N, headers ${JSON.stringify(request.headers)}); ` +
+        `"plain (own request)" sends ${OWN_REQUEST.query}&currentPage=N with ${JSON.stringify(OWN_REQUEST.headers)}, as before; ` +
+        `reach→painted client/plain (own request) ${fmtRatio(ratios.againstOwnRequest.reachToPaintedMedian)}`,
     )
     console.log(`scroll height: client ${c.sweep.scrollHeight} px, plain ${p.sweep.scrollHeight} px`)
     if (p.sweep.dropped === 0) console.log('note: the plain list dropped no frame, so the dropped-frames ratio is left out')
-    for (const [name, traffic] of [['client', client.traffic], ['plain', plain.traffic]] as const) {
+    for (const [name, traffic] of [['client', client.traffic], ['plain', plain.traffic], ['plain (own request)', plainOwn.traffic]] as const) {
       if (traffic.unscripted.length) console.log(`note: ${name} asked for operations with no script (answered success, no data): ${traffic.unscripted.join(', ')}`)
       if (traffic.foreignAborted.length) console.log(`note: ${name} tried ${traffic.foreignAborted.length} requests to other origins (aborted)`)
     }
