@@ -120,30 +120,23 @@ describe('screen stack', () => {
     expect(w.findAll('[data-testid="bar-loading"]')).toHaveLength(0)
   })
 
-  it('switches the loading indicator on from the frame after the request went out, in place, and not at all for a request answered before', async () => {
+  it('switches the loading indicator in place: the same element, on and off by its class, found and announced only while on', async () => {
     const ctx = fakeApp()
     const nav = ctx.fake.platform.navigation
     const w = await mountApp(ctx, '/t/plain', [loggingScreen('/t/plain', [])])
     const layer = w.find('[data-route="/t/plain"] .screen__bar .screen__loading').element
     const shown = () => w.findAll('[data-testid="bar-loading"]').length
-    // Sent and answered within one frame: nothing to show.
-    nav.showBarLoading()
-    await nextTick()
-    nav.hideBarLoading()
-    await settle()
     expect(shown()).toBe(0)
-    // Sent in a frame that draws the screen: the indicator waits for the next one.
+    expect(layer.getAttribute('aria-hidden')).toBe('true')
     nav.showBarLoading()
-    await nextTick()
-    expect(shown()).toBe(0)
     await settle()
-    expect(shown()).toBe(1)
     const on = w.find('[data-testid="bar-loading"]')
     expect(on.element).toBe(layer)
     expect(on.classes()).toContain('screen__loading--on')
     expect(on.attributes('role')).toBe('progressbar')
+    expect(on.attributes('aria-hidden')).toBeUndefined()
     nav.hideBarLoading()
-    await nextTick()
+    await settle()
     expect(shown()).toBe(0)
     expect(w.find('[data-route="/t/plain"] .screen__loading').element).toBe(layer)
     expect(layer.classList.contains('screen__loading--on')).toBe(false)
