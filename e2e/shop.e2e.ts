@@ -126,6 +126,8 @@ interface Region {
 }
 
 test('a new merchant creates its shop with days, hours, a region from the picker, pictures and an introduction', async ({ page }) => {
+  // Five screens and dialogs measured for accessibility on the way: longer than most journeys.
+  test.slow()
   const m = await freshMerchant()
   const home = await login(page, m)
   await expect(home.getByTestId('hours')).toHaveText('未设置')
@@ -270,6 +272,7 @@ async function createdShop(page: Page) {
 
 // A fresh merchant of its own rather than the demo shop, whose profile other journeys read.
 test('a shop edits its hours and region, photos, introduction and automatic operation, and sees them after a reload', async ({ page }) => {
+  test.slow()
   const { m, menu, uploads } = await createdShop(page)
 
   await menu.getByRole('button', { name: '店铺资料' }).tap()
