@@ -103,6 +103,9 @@ async function scrollWheel(page: Page, column: Locator, rows: number) {
 }
 
 
+/** How far the screen's scrolling area stands scrolled, 0 when it is at its top. */
+const scrolled = (screen: Locator) => screen.evaluate((el) => Math.max(...[el, ...Array.from(el.querySelectorAll('*'))].map((e) => e.scrollTop)))
+
 const timeSheet = (page: Page, name: string) => page.locator('.ptime__sheet').filter({ has: page.locator('.van-picker__title', { hasText: name }) })
 
 /** Opens a business-time picker and confirms the rows of `hour` and `minute` ("08时", "30分"). */
@@ -182,6 +185,8 @@ test('a new merchant creates its shop with days, hours, a region from the picker
   await sheet.getByRole('button', { name: '确认' }).tap()
   await expect(sheet).toBeHidden()
   await expect(create.getByTestId('region-text')).toContainText(cities[0].name)
+  // The form is shorter than the phone: nothing on the way has pushed it under the title bar.
+  expect(await scrolled(create)).toBe(0)
 
   await create.getByTestId('address').fill('中山路188号')
   await page.screenshot({ path: shot('create-filled') })
@@ -315,6 +320,7 @@ test('a shop edits its hours and region, photos, introduction and automatic oper
   await expect(edit.getByTestId('region-text')).toHaveText(province.name + cities[1].name + districts[0].name)
   await expect(edit.getByTestId('name')).toHaveValue('河畔快修')
   await expect(page.getByTestId('toast')).toBeHidden()
+  expect(await scrolled(edit)).toBe(0)
   await page.screenshot({ path: shot('edit-after-reload') })
   expect(await loadUpShop(m)).toMatchObject({
     week: '1,2,3,4,5',
