@@ -102,7 +102,6 @@ async function scrollWheel(page: Page, column: Locator, rows: number) {
   await cdp.detach()
 }
 
-
 /** How far the screen's scrolling area stands scrolled, 0 when it is at its top. */
 const scrolled = (screen: Locator) => screen.evaluate((el) => Math.max(...[el, ...Array.from(el.querySelectorAll('*'))].map((e) => e.scrollTop)))
 
