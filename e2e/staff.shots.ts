@@ -1,7 +1,8 @@
 /**
  * Phone-size pictures of staff management: the list, the add form with a failed check, the
- * employee screen with a row in edit, and the dismissal dialog. Until the backend's staff
- * operations answer, the page's requests for them are answered here from a small in-memory shop.
+ * employee screen with a row in edit, and the dismissal dialog. The staff operations are answered
+ * here from a small in-memory shop; with STAFF_SHOTS_LIVE set they go to the backend, whose seeded
+ * demo shop has one employee.
  */
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
@@ -12,12 +13,12 @@ const LIST = '[data-route="/pages/menu/setting/staff/list/list"]'
 const ADD = '[data-route="/pages/menu/setting/staff/add/add"]'
 const EDIT = '[data-route="/pages/menu/setting/staff/edit/edit"]'
 
-/** The shop's staff as the stand-in answers them; `live` leaves the requests to the backend. */
+/** Answers the staff operations from three employees, unless STAFF_SHOTS_LIVE leaves them to the backend. */
 async function standIn(page: Page) {
   if (process.env.STAFF_SHOTS_LIVE) return
   const staff = [
-    { id: 1, name: '张三', job: '技师', empPhone: '13900000101', identityNumber: '', avatarUrl: '' },
     { id: 2, name: '欧阳娜娜', job: '前台接待', empPhone: '13900000102', identityNumber: '110105194912310021', avatarUrl: '' },
+    { id: 1, name: '张三', job: '技师', empPhone: '13900000101', identityNumber: '', avatarUrl: '' },
     { id: 3, name: '李四', job: '洗车工', empPhone: '13900000103', identityNumber: '', avatarUrl: '' },
   ]
   let empSwitch = 'display'
@@ -66,7 +67,7 @@ test('staff list, add form, employee screen and the dismissal dialog', async ({ 
   await page.goBack()
 
   await page.locator('[data-route="/pages/menu/setting/index/setting"]').getByRole('button', { name: '员工管理' }).tap()
-  await list.getByTestId('staff-open').nth(1).tap()
+  await list.getByTestId('staff-open').first().tap()
   const edit = page.locator(EDIT)
   await expect(edit.getByTestId('row-name').getByTestId('value')).not.toHaveText('')
   await edit.getByTestId('row-job').getByTestId('edit').tap()
