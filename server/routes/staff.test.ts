@@ -219,8 +219,8 @@ describe("a merchant on another merchant's shop or employee", () => {
 })
 
 describe('dismissal', () => {
-  it("ends the employee's sessions at once and their login, and keeps the record for their charge-offs", async () => {
-    const member = await addToDemo()
+  it("ends the employee's sessions at once and their login, and keeps the record for their charge-offs without the identity number", async () => {
+    const member = await addToDemo({ identityNumber: '440308199003071235' })
     const token = (((await codeLogin(member.empPhone)).data ?? {}) as { sessionId: string }).sessionId
     expect((await call(backend.app, 'getEmployees', { token, params: { userType: 'EMP' } })).body.success).toBe(true)
     // A charge-off of theirs, which the order list's staff filter still finds after they leave.
@@ -231,6 +231,12 @@ describe('dismissal', () => {
 
     expect(await empAs(DEMO, { operationType: '3', serviceProviderId: demoShop(), id: String(member.id) })).toEqual({ success: true })
     expect((await call(backend.app, 'getEmployees', { token, params: { userType: 'EMP' } })).body).toMatchObject({ success: false, errorCode: '7777' })
+    expect(backend.db.prepare('SELECT name, phone, identity_number AS identityNumber, state FROM employees WHERE id = ?').get(member.id)).toEqual({
+      name: member.name,
+      phone: member.empPhone,
+      identityNumber: '',
+      state: 'undisplay',
+    })
     expect(backend.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE employee_id = ?').get(member.id)).toEqual({ n: 0 })
     expect(await codeLogin(member.empPhone)).toEqual(refused('该手机号未注册'))
 

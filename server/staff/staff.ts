@@ -112,9 +112,13 @@ export function changeEmployee(db: Db, id: number, fields: StaffFields): void {
   )
 }
 
-/** Dismisses the employee: the record stays, marked dismissed, and their sessions end now. */
+/**
+ * Dismisses the employee and ends their sessions now. The record stays, marked dismissed, with the
+ * name and phone that their charge-offs and a later return need; the identity number, which
+ * nothing needs any longer, is cleared.
+ */
 export function dismissEmployee(db: Db, id: number): void {
-  db.prepare("UPDATE employees SET state = 'undisplay' WHERE id = ? AND state = 'display'").run(id)
+  db.prepare("UPDATE employees SET state = 'undisplay', identity_number = '' WHERE id = ? AND state = 'display'").run(id)
   endEmployeeSessions(db, [id])
 }
 
