@@ -129,9 +129,12 @@ describe('the merchant manages the staff of its shop', () => {
     expect(await switchAs(CHAIN, chainShop(), 'undisplay')).toEqual({ success: true })
   })
 
-  it('keeps its own phone when the other fields of an employee change', async () => {
-    const member = await addToDemo()
-    expect(await empAs(DEMO, { operationType: '2', serviceProviderId: demoShop(), id: String(member.id), ...FORM, job: '店长', empPhone: member.empPhone })).toEqual({ success: true })
+  it('keeps its own phone, and the identity number a change does not send', async () => {
+    const member = await addToDemo({ identityNumber: '440308199003071235' })
+    const { identityNumber: _left, ...withoutIdentity } = FORM
+    expect(await empAs(DEMO, { operationType: '2', serviceProviderId: demoShop(), id: String(member.id), ...withoutIdentity, job: '店长', empPhone: member.empPhone })).toEqual({ success: true })
+    const one = await empAs(DEMO, { operationType: '1', serviceProviderId: demoShop(), id: String(member.id) })
+    expect(one.data?.empList).toEqual([{ ...member, job: '店长' }])
   })
 
   it('adds nobody while staff management is off, and the list offers no adding then', async () => {
@@ -261,7 +264,16 @@ describe('dismissal', () => {
     expect(picker.body.data?.map((e) => e.id)).not.toContain(member.id)
   })
 
-  it('takes the same phone back at the same shop as the same record, and another shop may take it too', async () => {
+  it("refuses a change to the phone of a dismissed employee of the shop, whom adding that phone brings back", async () => {
+    const [left, staying] = [await addToDemo(), await addToDemo()]
+    expect(await empAs(DEMO, { operationType: '3', serviceProviderId: demoShop(), id: String(left.id) })).toEqual({ success: true })
+    const before = staffState()
+    const change = { operationType: '2', serviceProviderId: demoShop(), id: String(staying.id), ...FORM, empPhone: left.empPhone }
+    expect(await empAs(DEMO, change)).toEqual(refused(M.phoneOfFormer))
+    expect(staffState()).toEqual(before)
+  })
+
+  it('takes the same phone back at the same shop as the same record', async () => {
     const member = await addToDemo()
     expect(await empAs(DEMO, { operationType: '3', serviceProviderId: demoShop(), id: String(member.id) })).toEqual({ success: true })
     const again = await addToDemo({ empPhone: member.empPhone, name: '张明', job: '店长' })

@@ -22,6 +22,7 @@ export const StaffManagementMessages = {
   identityOnly: '员工本人只能修改身份证号，姓名、岗位和手机号请联系商户修改',
   phoneIsMerchant: '该手机号是商户的登录手机号，不能用作员工手机号',
   phoneTaken: '该手机号已是其他员工的手机号',
+  phoneOfFormer: '该手机号属于本店已离职的员工，如需让其回来，请用这个手机号添加员工',
   staffOff: '请先开启员工管理',
   badStatus: '员工管理状态不正确',
 } as const
@@ -38,10 +39,12 @@ function namedMember(db: Db, session: Session, shop: ShopRow, params: Params) {
 }
 
 /** Refuses a phone that is already someone's login; null when it is free. */
-function phoneRefusal(db: Db, phone: string, exceptId: number | null): Refusal | null {
-  const holder = phoneHolder(db, phone, exceptId)
+function phoneRefusal(db: Db, phone: string, shop: ShopRow, exceptId: number | null): Refusal | null {
+  const holder = phoneHolder(db, phone, shop.id, exceptId)
   if (holder === 'merchant') return refuse(M.phoneIsMerchant)
   if (holder === 'employee') return refuse(M.phoneTaken)
+  // Adding the phone of a dismissed employee of the shop brings them back (addEmployee).
+  if (holder === 'former' && exceptId !== null) return refuse(M.phoneOfFormer)
   return null
 }
 
@@ -65,13 +68,14 @@ function change(db: Db, session: Session, shop: ShopRow, params: Params): Answer
     const kept = { name: member.name, job: member.job, empPhone: member.empPhone } as const
     const changed = (Object.keys(kept) as Array<keyof typeof kept>).some((key) => params[key] !== undefined && params[key].trim() !== kept[key])
     if (changed) return forbidden(M.identityOnly)
-    const identity = checkIdentityNumber(params.identityNumber)
+    const identity = checkIdentityNumber(params.identityNumber ?? member.identityNumber)
     if (!identity.ok) return refuse(identity.errorMsg)
     fields = { ...kept, identityNumber: identity.value }
   } else {
-    const checked = checkStaffFields(params, 'change')
+    // A change without the identity number leaves it as it is rather than clearing it.
+    const checked = checkStaffFields({ ...params, identityNumber: params.identityNumber ?? member.identityNumber }, 'change')
     if (!checked.ok) return refuse(checked.errorMsg)
-    const taken = phoneRefusal(db, checked.value.empPhone, member.id)
+    const taken = phoneRefusal(db, checked.value.empPhone, shop, member.id)
     if (taken !== null) return taken
     fields = checked.value
   }
@@ -91,7 +95,7 @@ function add(db: Db, shop: ShopRow, params: Params, now: number): Answer<'empDat
   if (shop.emp_switch !== 'display') return refuse(M.staffOff)
   const checked = checkStaffFields(params, 'add')
   if (!checked.ok) return refuse(checked.errorMsg)
-  const taken = phoneRefusal(db, checked.value.empPhone, null)
+  const taken = phoneRefusal(db, checked.value.empPhone, shop, null)
   if (taken !== null) return taken
   addEmployee(db, shop.id, checked.value, now)
   return ok()

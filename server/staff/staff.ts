@@ -71,13 +71,17 @@ export function staffMember(db: Db, shopId: number, id: number): StaffMember | n
 
 /**
  * Whose login `phone` already is, besides the employee `exceptId`: a merchant's (a login by code
- * finds the merchant first, so the employee could never log in), another employee's in service, or
- * nobody's.
+ * finds the merchant first, so the employee could never log in), another employee's in service, a
+ * dismissed employee's of `shopId` (whose record keeps it, so that adding the phone again brings
+ * them back), or nobody's.
  */
-export function phoneHolder(db: Db, phone: string, exceptId: number | null): 'merchant' | 'employee' | null {
+export function phoneHolder(db: Db, phone: string, shopId: number, exceptId: number | null): 'merchant' | 'employee' | 'former' | null {
   if (db.prepare('SELECT 1 FROM merchants WHERE phone = ?').get(phone) !== undefined) return 'merchant'
-  const employee = db.prepare("SELECT 1 FROM employees WHERE phone = ? AND state = 'display' AND id IS NOT ?").get(phone, exceptId)
-  return employee === undefined ? null : 'employee'
+  const holder = db
+    .prepare("SELECT state FROM employees WHERE phone = ? AND id IS NOT ? AND (state = 'display' OR shop_id = ?) ORDER BY state = 'display' DESC LIMIT 1")
+    .get(phone, exceptId, shopId) as { state: string } | undefined
+  if (holder === undefined) return null
+  return holder.state === 'display' ? 'employee' : 'former'
 }
 
 /**
