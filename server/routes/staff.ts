@@ -22,7 +22,7 @@ export const StaffManagementMessages = {
   identityOnly: '员工本人只能修改身份证号，姓名、岗位和手机号请联系商户修改',
   phoneIsMerchant: '该手机号是商户的登录手机号，不能用作员工手机号',
   phoneTaken: '该手机号已是其他员工的手机号',
-  phoneOfFormer: '该手机号属于本店已离职的员工，如需让其回来，请用这个手机号添加员工',
+  phoneOfFormer: '该手机号属于本店已离职的员工，如需其重新入职，请用该手机号添加员工',
   staffOff: '请先开启员工管理',
   badStatus: '员工管理状态不正确',
 } as const
