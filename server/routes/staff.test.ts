@@ -186,6 +186,8 @@ describe('what an employee may do', () => {
       ['dismissing themselves', { operationType: '3', serviceProviderId: demoShop(), id: String(member.id) }, M.merchantOnly],
       ['dismissing another employee', { operationType: '3', serviceProviderId: demoShop(), id: seedEmployee() }, M.merchantOnly],
       ['adding an employee', { operationType: '4', serviceProviderId: demoShop(), ...FORM, empPhone: freshPhone(), userType: 'MER' }, M.merchantOnly],
+      ['their own record under another shop', { operationType: '1', serviceProviderId: chainShop(), id: String(member.id) }, M.notOwnShop],
+      ['a change under another shop', { operationType: '2', ...own, serviceProviderId: chainShop(), identityNumber: '440308199003071235' }, M.notOwnShop],
     ]
     const before = staffState()
     for (const [what, params, message] of cases) {
