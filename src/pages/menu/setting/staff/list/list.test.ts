@@ -1,15 +1,11 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpResult } from '../../../../../platform'
 import { jsonAnswer } from '../../../../../platform/fake'
 import { API, fakeApp, mountApp, settle } from '../../../../../testing/harness'
-import { SCREENS } from '../../../../../App/screens'
 
 const SETTING = '/pages/menu/setting/index/setting'
 const LIST = '/pages/menu/setting/staff/list/list'
 const op = (req: HttpRequest) => req.url.replace(`${API}/orvaneCarMer/`, '').replace('.do', '')
-
-// The screens' modules load once before the first test, so that its time limit does not pay for them.
-beforeAll(() => Promise.all(SCREENS.map((s) => s.load?.())), 60_000)
 
 afterEach(() => {
   document.body.innerHTML = ''
