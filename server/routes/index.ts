@@ -17,6 +17,7 @@ import { regionOperations } from './regions'
 import { shopProfileOperations } from './shop-profile'
 import { shopOperations } from './shops'
 import { smsOperations } from './sms'
+import { staffOperations } from './staff'
 import { supplyOperations } from './supply'
 import { uploadOperations } from './upload'
 import { versionOperations } from './version'
@@ -36,4 +37,5 @@ export const AREAS: readonly AreaOperations[] = [
   regionOperations,
   contractOperations,
   supplyOperations,
+  staffOperations,
 ]
