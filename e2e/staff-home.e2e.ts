@@ -1,10 +1,16 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { SEED } from '../server/db/seed'
-import { BACKEND, expect, launchWith, sessionFor, test } from './fixtures'
+import { APP, BACKEND, expect, freshPhone, latestCode, launchWith, routeOf, sessionFor, test } from './fixtures'
 import { expectAccessible } from './a11y'
 
 const STAFF_HOME = '[data-route="/pages/staffLogin/index/index"]'
 const START = '[data-route="/pages/start/start"]'
+const ORDERS = '[data-route="/pages/menu/myorder/index/myorder"]'
+const LOGIN = '[data-route="/pages/logins/userlogin/index/index"]'
+const SETTING = '[data-route="/pages/menu/setting/index/setting"]'
+const STAFF_LIST = '[data-route="/pages/menu/setting/staff/list/list"]'
+const STAFF_ADD = '[data-route="/pages/menu/setting/staff/add/add"]'
+const STAFF_EDIT = '[data-route="/pages/menu/setting/staff/edit/edit"]'
 
 async function freshCoupon(): Promise<{ code: string; serviceName: string }> {
   const res = await fetch(`${BACKEND()}/__test/coupon`, {
@@ -55,4 +61,96 @@ test('a stored employee session opens the staff home, redeems a coupon for the s
   await home.getByRole('button', { name: '退出' }).tap()
   await expect(page.locator(START)).toBeVisible()
   expect(await page.evaluate(() => ['token', 'userType', 'merchant'].map((k) => localStorage.getItem(k)))).toEqual(['""', '""', '""'])
+})
+
+/** The demo merchant on their own phone, on the staff list (staff management switched on). */
+async function merchantOnStaffList(page: Page): Promise<Locator> {
+  await launchWith(page, { token: await sessionFor({ account: 'demo' }), phone: '13800000001' })
+  await page.getByRole('button', { name: '立即登录' }).tap()
+  const home = page.locator('[data-route="/pages/index/uploaded/uploaded"]')
+  await expect(home.getByTestId('shop-name')).not.toHaveText('未设置')
+  await home.getByRole('button', { name: '店铺设置' }).tap()
+  await page.locator(SETTING).getByRole('button', { name: '员工管理' }).tap()
+  const list = page.locator(STAFF_LIST)
+  const sw = list.getByTestId('staff-switch')
+  await expect(list.getByText('是否开启员工管理')).toBeVisible()
+  if ((await sw.getAttribute('aria-checked')) !== 'true') {
+    await sw.tap()
+    await expect(sw).toHaveAttribute('aria-checked', 'true')
+  }
+  return list
+}
+
+/** Logs in on the login screen with the code the outbox received. */
+async function loginWithCode(page: Page, phone: string): Promise<void> {
+  await page.goto(APP())
+  await page.getByRole('button', { name: '立即登录' }).tap()
+  const login = page.locator(LOGIN)
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByRole('button', { name: '获取验证码' }).tap()
+  await expect(login.locator('.code-btn')).toHaveText('60s再次发送')
+  await login.getByPlaceholder('请输入验证码').fill(await latestCode(phone))
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
+}
+
+test('the merchant adds an employee, who logs in with a code, redeems a coupon, sees it in the orders and is dismissed', async ({ page, browser }) => {
+  const phone = freshPhone()
+  const job = `洗车工${phone.slice(-4)}`
+
+  // The merchant's phone: the staff screens add the employee.
+  const merchantPhone = await browser.newContext()
+  const violations: string[] = []
+  merchantPhone.on('console', (m) => void (m.text().includes('Content Security Policy') && violations.push(m.text())))
+  const merchant = await merchantPhone.newPage()
+  const staffList = await merchantOnStaffList(merchant)
+  await staffList.getByTestId('staff-add').tap()
+  const add = merchant.locator(STAFF_ADD)
+  await add.getByTestId('name').fill('王小明')
+  await add.getByTestId('job').fill(job)
+  await add.getByTestId('empPhone').fill(phone)
+  await add.getByTestId('submit').tap()
+  await expect(merchant.getByText('员工添加成功')).toBeVisible()
+  const entry = merchant.locator(STAFF_LIST).getByTestId('staff-entry').filter({ hasText: job })
+  await expect(entry).toHaveCount(1)
+
+  // The employee's phone: a login with the code the outbox received lands on the staff home.
+  await loginWithCode(page, phone)
+  const home = page.locator(STAFF_HOME)
+  await expect(home.getByTestId('shop-name')).toHaveText('Orvane示范店')
+  await expect(home.getByTestId('user-phone')).toHaveText(phone)
+  await expect(home.getByTestId('employee-name')).toHaveText(`王小明${job}`)
+  expect(await page.evaluate(() => localStorage.getItem('userType'))).toBe('"EMP"')
+  await expectAccessible(page, 'the staff home')
+
+  // Their own staff record.
+  await home.getByRole('button', { name: '设置' }).tap()
+  await expect(page.locator(STAFF_EDIT).getByTestId('row-empPhone').getByTestId('value')).toHaveText(phone)
+  await page.goBack()
+  await expect(home).toBeVisible()
+
+  const coupon = await freshCoupon()
+  await redeemOnStaffHome(page, coupon.code)
+  expect(await orderOf(coupon.code)).toMatchObject({ redeemedBy: 'EMP', shopName: 'Orvane示范店' })
+
+  await home.getByRole('button', { name: '我的订单' }).tap()
+  const orders = page.locator(ORDERS)
+  await expect(orders.getByTestId('order-row').first()).toContainText(coupon.serviceName)
+  await expectAccessible(page, "the employee's order list")
+  await page.goBack()
+  await expect(home).toBeVisible()
+
+  // The merchant dismisses them on the employee screen.
+  await entry.getByTestId('staff-open').tap()
+  const edit = merchant.locator(STAFF_EDIT)
+  await expect(edit.getByTestId('row-empPhone').getByTestId('value')).toHaveText(phone)
+  await edit.getByTestId('dismiss').tap()
+  await merchant.getByTestId('pop').getByRole('button', { name: '确定' }).tap()
+  await expect(merchant.locator(STAFF_LIST).last().getByTestId('staff-entry').filter({ hasText: job })).toHaveCount(0)
+  await merchantPhone.close()
+  expect(violations, 'Content Security Policy violations on the merchant phone').toEqual([])
+
+  // The staff home holds what it loaded; its next request meets the ended session.
+  await home.getByRole('button', { name: '我的订单' }).tap()
+  await expect(page.locator(START)).toBeVisible()
+  expect(routeOf(page)).toBe('/pages/start/start')
 })
