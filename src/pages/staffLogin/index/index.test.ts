@@ -138,7 +138,7 @@ describe('staff home: logging out', () => {
 
   it.each([
     ['refused', () => jsonAnswer({ success: false, errorMsg: '退出失败' })],
-    ['unanswered', () => Promise.resolve<HttpResult>({ ok: false, error: 'timeout' } as never)],
+    ['unanswered', () => Promise.resolve<HttpResult>({ ok: false, error: 'timeout' })],
   ])('a %s logout keeps the session and the screen', async (_, answer) => {
     const h = await openHome({ getEmployees: { success: true, data: RECORD }, logOut: answer })
     await h.button('退出')!.trigger('click')
@@ -163,7 +163,7 @@ describe('staff home: charge-off', () => {
     expect(h.sent('checkChargeOff')).toEqual([{ code: 'COUPON-1', providerId: '501', userType: 'EMP' }])
     const dialog = () => h.home().find('[data-testid="charge-off"]')
     expect(dialog().find('[data-testid="service-name"]').text()).toBe('小保养')
-    await dialog().findAll('button').find((b) => b.text().includes('添加照片') || b.attributes('aria-label') === '添加照片')!.trigger('click')
+    await dialog().find('[aria-label="添加照片"]').trigger('click')
     await settle()
     expect(h.fake.uploads.map((u) => u.formData)).toEqual([{ path: '/orvaneCarMer/order/', userType: 'EMP' }])
     await dialog().findAll('button').find((b) => b.text() === '确定')!.trigger('click')
