@@ -83,6 +83,9 @@ export default defineConfig({
     emptyOutDir: true,
   },
   test: {
+    // A bound on a hung test, not a speed check: a file's first test mounts the app cold, which a
+    // busy machine can take several seconds over.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -207,8 +207,10 @@ interface Opened {
 
 async function openPage(browser: Browser, origin: string, token?: string): Promise<Opened> {
   const context = await browser.newContext(CONTEXT)
-  // Only this bench's own server is reached; anything else would not be part of the figure.
-  await context.route((url) => url.origin !== origin, (route) => route.abort('blockedbyclient'))
+  // Only this bench's own server is reached; anything else would not be part of the figure. The
+  // browser cannot resolve any other host (BLOCK_OTHER_HOSTS); a route would hold every request of
+  // the page, the bench's own included, on a round trip to this process and add it to the figure.
+  if (INTERCEPT) await context.route((url) => url.origin !== origin, (route) => route.abort('blockedbyclient'))
   // The stored token as the client's store keeps it (JSON text), before the app starts.
   if (token) await context.addInitScript({ content: `localStorage.setItem('token', ${JSON.stringify(JSON.stringify(token))});` })
   await context.addInitScript({ content: MARKS })
@@ -227,6 +229,10 @@ async function openPage(browser: Browser, origin: string, token?: string): Promi
  * also as a CPU profile (`.cpuprofile`), which slows the page down.
  */
 const PROFILE = process.argv.includes('--profile')
+/** `--intercept`: block other origins with a route, as the bench did before (every request then pays for it). */
+const INTERCEPT = process.argv.includes('--intercept')
+/** Every host name but the loopback address fails to resolve: nothing outside this bench is reached. */
+const BLOCK_OTHER_HOSTS = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
 const TRACE = PROFILE || process.argv.includes('--trace')
 let tracing = false
 
@@ -371,7 +377,7 @@ async function main(): Promise<void> {
     if (!shopName) throw new Error('loadIndex gave the seeded merchant no shop name')
 
     const executablePath = findChromium()
-    browser = await chromium.launch({ executablePath, args: BROWSER_ARGS })
+    browser = await chromium.launch({ executablePath, args: [...BROWSER_ARGS, BLOCK_OTHER_HOSTS] })
     const version = browser.version()
 
     const rounds: Record<StepName, TapResult[]> = { baseline: [], 'login→home': [], 'home→orders': [], 'orders→detail': [], 'start→register': [] }
@@ -413,6 +419,7 @@ async function main(): Promise<void> {
             context: CONTEXT,
             cpuThrottlingRate: CPU_RATE,
             network: 'not throttled; loopback, one origin for client and backend; cache disabled, service workers blocked',
+            otherOrigins: INTERCEPT ? 'aborted by a route (every request of the page held on a round trip to the bench)' : 'not resolvable (host resolver rules); no request is intercepted',
             settleBeforeTap: { quietMs: QUIET_MS, maxMs: SETTLE_MAX_MS },
             tap: 'touchstart event time stamp (capture phase)',
             painted: 'first animation frame after the screen shows what it was opened for',
@@ -440,7 +447,10 @@ async function main(): Promise<void> {
       ]),
     ]
     console.log('')
-    console.log(`first screens vs a small screen mounted by a tap: ${ROUNDS} rounds, Chromium ${version}, ${CONTEXT.viewport.width}×${CONTEXT.viewport.height}, CPU ×${CPU_RATE}`)
+    console.log(
+      `first screens vs a small screen mounted by a tap: ${ROUNDS} rounds, Chromium ${version}, ${CONTEXT.viewport.width}×${CONTEXT.viewport.height}, CPU ×${CPU_RATE}` +
+        (INTERCEPT ? '; other origins blocked by a route (--intercept)' : ''),
+    )
     console.log(table(rows))
     console.log('')
     console.log('requests of the last round (ms after the tap):')

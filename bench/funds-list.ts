@@ -16,7 +16,7 @@
  * Prints a table and writes bench/.out/funds-list.json. It never fails on a figure: the exit code
  * is non-zero only when something broke (the build, the browser, a server, a page that never came).
  */
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
@@ -24,6 +24,38 @@ import type { OperationShapes } from '../src/api/contract'
 import type { IncomeRow } from '../src/api/contract/funds'
 import { BROWSER_ARGS, findChromium } from '../e2e/chromium'
 import { serveGzip, type GzipServer } from './gzip-server'
+import {
+  HOME,
+  PAGE_SIZE,
+  PAGES,
+  ROWS,
+  STORE,
+  CPU_RATE,
+  STEP_PX,
+  DROP_FACTOR,
+  SETTLE_FRAMES,
+  BETWEEN_PAGES_MS,
+  WAIT_MS,
+  fmt,
+  fmtRatio,
+  homeEnvelope,
+  marksScript,
+  measure,
+  mulberry32,
+  ratio,
+  round,
+  routeBackend,
+  summarise,
+  table,
+  throttled,
+  timeText,
+  yuan,
+  type BenchWindow,
+  type ListName,
+  type ListResult,
+  type Probe,
+  type Traffic,
+} from './list-bench'
 import { PHONE_CONTEXT } from './phone'
 
 const root = resolve(import.meta.dirname, '..')
@@ -32,37 +64,13 @@ const clientOut = join(outRoot, 'client-funds')
 const reportFile = join(outRoot, 'funds-list.json')
 /** The plain list page, written into the client's build folder so that one server serves both. */
 const PLAIN_FILE = 'plain-funds.html'
-
-const PAGES = 50
-const PAGE_SIZE = 10
-const ROWS = PAGES * PAGE_SIZE
-const CPU_RATE = 4
-/** Pixels scrolled per animation frame during the full scroll. */
-const STEP_PX = 40
-/** A frame interval over this many median intervals counts as dropped frames. */
-const DROP_FACTOR = 1.5
-/** Frames left at the top before the full scroll starts, so the jump back up has settled. */
-const SETTLE_FRAMES = 30
-/** The full scroll stops here whatever happens (about 2.5 times what 500 rows need). */
-const MAX_SWEEP_FRAMES = 3000
-/** Idle time between two pages, so that one page's trailing work does not land in the next. */
-const BETWEEN_PAGES_MS = 100
-const PAGE_TIMEOUT_MS = 15_000
-const WAIT_MS = 30_000
+/** The operation of the list's pages. */
+const OPERATION = 'getMerCash'
 
 const CONTEXT = PHONE_CONTEXT
 
-const HOME = '[data-route="/pages/index/uploaded/uploaded"]'
 const LIST_ROUTE = '/pages/menu/money/index/money'
 const LIST = `[data-route="${LIST_ROUTE}"]`
-
-type ListName = 'client' | 'plain'
-
-/** How the page-side marks find the list: its scroll box and the class every row carries. */
-interface Probe {
-  body: string
-  rowClass: string
-}
 
 const PROBES: Record<ListName, Probe> = {
   client: { body: `${LIST} > .screen__body`, rowClass: 'funds__row' },
@@ -74,19 +82,6 @@ const PROBES: Record<ListName, Probe> = {
 
 type IncomeRecord = IncomeRow
 
-/** A small deterministic generator, so that every run scrolls the same rows. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-const SHOP = { id: 20417, name: 'Orvane养车（文三路店）', phone: '0571-88120417', address: '浙江省杭州市西湖区文三路 259 号' }
 /** The shop's catalogue; prices in cents, weights: how often each is redeemed. */
 const SERVICES = [
   { name: '精致洗车', cents: 9900, weight: 6 },
@@ -100,10 +95,6 @@ const SERVICES = [
 /** The shop's share of a price, in basis points, as the platform keeps the rest. */
 const SHARE_BP = 9000
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0')
-const timeText = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-const yuan = (cents: number) => `${Math.floor(cents / 100)}.${pad(cents % 100)}`
 
 /**
  * 500 incomes of one shop, newest first, as `getMerCash` sends them: the newest withdrawable, an
@@ -151,341 +142,14 @@ function merCashPage(n: number): OperationShapes['getMerCash']['data'] {
   }
 }
 
-const STORE = {
-  id: SHOP.id,
-  name: SHOP.name,
-  img: '',
-  imgDetail: '',
-  weekStr: '周一至周日',
-  startTime: '08:30',
-  endTime: '21:30',
-  autoOperation: 0,
-  operateStatus: 1,
-  currentPage: 1,
-  status: 'display',
-}
-
 /** The answer of one operation, by name; undefined: not scripted. */
 function envelope(name: string, params: URLSearchParams): Record<string, unknown> | undefined {
-  switch (name) {
-    case 'checkNeedLoginAppBak':
-      return { success: true, data: { needLogin: false, userType: 'MER', isSupperAccount: 0, businessOk: true } }
-    case 'getMerchantById':
-      return { success: true, data: 0 }
-    case 'loadIndex':
-      return { success: true, data: { store: STORE, userInfo: { phone: '13800000001', avatarUrl: '' }, needContract: false } }
-    case 'loadUpShop':
-      return {
-        success: true,
-        data: {
-          ...STORE,
-          phone: SHOP.phone,
-          week: '1,2,3,4,5,6,7',
-          provinceId: '330000',
-          cityId: '330100',
-          areaId: '330106',
-          address: SHOP.address,
-          introduce: '洗车、保养、四轮定位，上门年检代办。',
-        },
-      }
-    case 'getTimeList':
-      return {
-        success: true,
-        data: [
-          { dictKey: '15', dictValue: '今日' },
-          { dictKey: '1', dictValue: '近7天' },
-          { dictKey: '2', dictValue: '近30天' },
-          { dictKey: '3', dictValue: '本月' },
-          { dictKey: '4', dictValue: '上月' },
-          { dictKey: '5', dictValue: '近3个月' },
-          { dictKey: '0', dictValue: '全部' },
-        ],
-      }
-    case 'getMerCash':
-      return { success: true, data: merCashPage(Number(params.get('currentPage') ?? '1')) }
-    default:
-      return undefined
-  }
-}
-
-/** A transparent 1×1 PNG for every picture the screens ask the image host for. */
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-
-interface Traffic {
-  operations: Record<string, number>
-  /** Operations the bench has no script for, answered `{ success: true, data: null }`. */
-  unscripted: string[]
-  foreignAborted: string[]
-}
-
-/**
- * Routes the context's requests: the backend's operations get their envelopes, pictures the
- * pixel, any other origin is aborted; the static files go to the server untouched.
- */
-async function routeBackend(context: BrowserContext, origin: string): Promise<Traffic> {
-  const traffic: Traffic = { operations: {}, unscripted: [], foreignAborted: [] }
-  const handled = (url: URL) => url.origin !== origin || url.pathname.startsWith('/minipro/') || url.pathname.includes('/img/')
-  await context.route(handled, async (route: Route) => {
-    const request = route.request()
-    const url = new URL(request.url())
-    if (url.origin !== origin) {
-      traffic.foreignAborted.push(url.href)
-      return route.abort('blockedbyclient')
-    }
-    if (url.pathname.includes('/img/')) return route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL })
-    const name = /\/([A-Za-z0-9]+)\.do$/.exec(url.pathname)?.[1] ?? url.pathname
-    const params = new URLSearchParams(url.search)
-    if (request.method() === 'POST') for (const [k, v] of new URLSearchParams(request.postData() ?? '')) params.set(k, v)
-    traffic.operations[name] = (traffic.operations[name] ?? 0) + 1
-    let answer = envelope(name, params)
-    if (!answer) {
-      if (!traffic.unscripted.includes(name)) traffic.unscripted.push(name)
-      answer = { success: true, data: null }
-    }
-    return route.fulfill({ status: 200, contentType: 'application/json;charset=UTF-8', body: JSON.stringify(answer) })
-  })
-  return traffic
-}
-
-// ---------------------------------------------------------------------------------------------
-// Marks in the page, the same for both lists
-
-/**
- * Installed before any script of the page. Given as source text: a function passed from here would
- * carry the helpers tsx adds to named functions, which do not exist in the page.
- *
- * - A scroll listener in the capture phase (so before the list's own) notes when the scroll box
- *   comes within 50 px of its end after being further away: the reach-bottom mark.
- * - From that mark, a mutation observer waits for the row count to grow; the next animation frame
- *   after it grew is the painted mark.
- * - `nextPage()` scrolls to 150 px above the end, lets two frames pass so that the list sees a
- *   scroll away from the end, then scrolls to the end, and settles with the page's marks.
- * - `sweep()` scrolls from top to bottom STEP px an animation frame and returns the frame times.
- */
-function marksScript(probe: Probe): string {
-  return `(() => {
-  const BODY = ${JSON.stringify(probe.body)};
-  const rows = document.getElementsByClassName(${JSON.stringify(probe.rowClass)});
-  const b = { near: false, pending: null, observer: null };
-  const body = () => document.querySelector(BODY);
-  const arm = (reachAt, before) => {
-    const p = b.pending;
-    if (!p || p.reachAt !== undefined) return;
-    p.reachAt = reachAt;
-    p.rowsAtReach = before;
-    const done = () => {
-      if (rows.length <= before || p.grewAt !== undefined) return;
-      p.grewAt = performance.now();
-      p.rowsAfter = rows.length;
-      if (b.observer) b.observer.disconnect();
-      b.observer = null;
-      requestAnimationFrame(() => {
-        p.paintedAt = performance.now();
-        p.finish();
-      });
-    };
-    b.observer = new MutationObserver(done);
-    b.observer.observe(document.body, { childList: true, subtree: true });
-  };
-  addEventListener('scroll', (e) => {
-    const el = e.target;
-    if (!(el instanceof Element) || !el.matches(BODY)) return;
-    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= 50;
-    if (near && !b.near) arm(performance.now(), rows.length);
-    b.near = near;
-  }, { capture: true, passive: true });
-  window.__bench = {
-    rowCount: () => rows.length,
-    nextPage: (timeoutMs) => new Promise((resolve) => {
-      const el = body();
-      const p = { rowsBefore: rows.length };
-      const timer = setTimeout(() => {
-        if (b.observer) b.observer.disconnect();
-        b.observer = null;
-        b.pending = null;
-        resolve({ ...p, timedOut: true, finish: undefined });
-      }, timeoutMs);
-      p.finish = () => {
-        clearTimeout(timer);
-        b.pending = null;
-        resolve({ ...p, timedOut: false, finish: undefined });
-      };
-      b.pending = p;
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 150);
-      requestAnimationFrame(() => requestAnimationFrame(() => {
-        el.scrollTop = el.scrollHeight;
-      }));
-    }),
-    sweep: (step, settleFrames, maxFrames) => new Promise((resolve) => {
-      const el = body();
-      el.scrollTop = 0;
-      const times = [];
-      let settle = settleFrames;
-      const started = el.scrollTop;
-      const tick = (t) => {
-        if (settle > 0) {
-          settle--;
-          requestAnimationFrame(tick);
-          return;
-        }
-        times.push(t);
-        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        if (atEnd || times.length >= maxFrames) {
-          resolve({ times, reachedEnd: atEnd, scrolledPx: el.scrollTop - started, scrollHeight: el.scrollHeight, rows: rows.length });
-          return;
-        }
-        el.scrollBy(0, step);
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    }),
-    /** The browser's own timing of each page request: request sent → answer read. */
-    requests: () => performance.getEntriesByType('resource')
-      .filter((e) => e.name.includes('/getMerCash.do'))
-      .map((e) => ({ page: Number(new URL(e.name).searchParams.get('currentPage')), ms: e.responseEnd - e.requestStart })),
-  };
-})();`
-}
-
-interface PageMark {
-  rowsBefore: number
-  reachAt?: number
-  rowsAtReach?: number
-  grewAt?: number
-  rowsAfter?: number
-  paintedAt?: number
-  timedOut: boolean
-}
-
-interface SweepResult {
-  times: number[]
-  reachedEnd: boolean
-  scrolledPx: number
-  scrollHeight: number
-  rows: number
-}
-
-interface BenchWindow {
-  __bench: {
-    rowCount(): number
-    nextPage(timeoutMs: number): Promise<PageMark>
-    sweep(step: number, settleFrames: number, maxFrames: number): Promise<SweepResult>
-    requests(): { page: number; ms: number }[]
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Figures
-
-const round = (n: number | null, digits = 1): number | null => (n === null || !Number.isFinite(n) ? null : Number(n.toFixed(digits)))
-const ratio = (a: number | null, b: number | null): number | null => (a === null || b === null || b === 0 ? null : round(a / b, 2))
-
-function sorted(values: number[]): number[] {
-  return values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
-}
-function median(values: number[]): number | null {
-  const v = sorted(values)
-  if (v.length === 0) return null
-  const mid = Math.floor(v.length / 2)
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2
-}
-/** Nearest rank. */
-function percentile(values: number[], p: number): number | null {
-  const v = sorted(values)
-  return v.length === 0 ? null : v[Math.min(v.length - 1, Math.max(0, Math.ceil(p * v.length) - 1))]
-}
-
-interface PageFigure {
-  page: number
-  reachToPaintedMs: number | null
-  reachToGrownMs: number | null
-  requestMs: number | null
-  rowsAfter: number | null
-}
-
-interface ListResult {
-  pages: PageFigure[]
-  sweep: SweepResult
-  requestsMs: number | null
-}
-
-function sweepFigures(s: SweepResult) {
-  const intervals = s.times.slice(1).map((t, i) => t - s.times[i])
-  const med = median(intervals)
-  const dropped = med === null ? null : intervals.filter((d) => d > DROP_FACTOR * med).length
-  return {
-    frames: intervals.length,
-    durationMs: round(s.times.length > 1 ? s.times[s.times.length - 1] - s.times[0] : null, 0),
-    medianFrameMs: round(med, 1),
-    dropped,
-    longestFrameMs: round(intervals.length ? Math.max(...intervals) : null, 1),
-    scrolledPx: Math.round(s.scrolledPx),
-    scrollHeight: s.scrollHeight,
-    rows: s.rows,
-    reachedEnd: s.reachedEnd,
-    /** Every interval, for a closer look. */
-    intervalsMs: intervals.map((d) => round(d, 1)),
-  }
-}
-
-function summarise(r: ListResult) {
-  const spans = r.pages.map((p) => p.reachToPaintedMs).filter((x): x is number => x !== null)
-  const grown = r.pages.map((p) => p.reachToGrownMs).filter((x): x is number => x !== null)
-  const requests = r.pages.map((p) => p.requestMs).filter((x): x is number => x !== null)
-  return {
-    reachToPainted: {
-      pages: spans.length,
-      medianMs: round(median(spans)),
-      p90Ms: round(percentile(spans, 0.9)),
-      minMs: round(spans.length ? Math.min(...spans) : null),
-      maxMs: round(spans.length ? Math.max(...spans) : null),
-    },
-    reachToRowsInDomMedianMs: round(median(grown)),
-    pageRequestMedianMs: round(median(requests)),
-    sweep: sweepFigures(r.sweep),
-    pages: r.pages,
-  }
+  if (name === 'getMerCash') return { success: true, data: merCashPage(Number(params.get('currentPage') ?? '1')) }
+  return homeEnvelope(name)
 }
 
 // ---------------------------------------------------------------------------------------------
 // Runs
-
-async function throttled(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
-}
-
-/** Loads pages 2…PAGES by reaching the end of the list, then scrolls the full list once. */
-async function measure(page: Page, name: ListName): Promise<ListResult> {
-  const pages: PageFigure[] = []
-  for (let n = 2; n <= PAGES; n++) {
-    const mark = await page.evaluate((t) => (window as unknown as BenchWindow).__bench.nextPage(t), PAGE_TIMEOUT_MS)
-    const expected = n * PAGE_SIZE
-    if (mark.timedOut || mark.rowsAfter === undefined) {
-      throw new Error(`${name}: page ${n} did not appear within ${PAGE_TIMEOUT_MS} ms (rows ${mark.rowsBefore}, reach-bottom ${mark.reachAt === undefined ? 'not seen' : 'seen'})`)
-    }
-    if (mark.rowsAfter !== expected) console.log(`note: ${name} page ${n} left ${mark.rowsAfter} rows, ${expected} expected`)
-    pages.push({
-      page: n,
-      reachToPaintedMs: round(mark.paintedAt! - mark.reachAt!, 1),
-      reachToGrownMs: round(mark.grewAt! - mark.reachAt!, 1),
-      requestMs: null,
-      rowsAfter: mark.rowsAfter,
-    })
-    if (n % 10 === 0) console.log(`  ${name}: ${mark.rowsAfter} rows, page ${n} reach bottom → painted ${pages[pages.length - 1].reachToPaintedMs} ms`)
-    await page.waitForTimeout(BETWEEN_PAGES_MS)
-  }
-  const requests = await page.evaluate(() => (window as unknown as BenchWindow).__bench.requests())
-  for (const p of pages) p.requestMs = round(requests.find((r) => r.page === p.page)?.ms ?? null, 1)
-  await page.waitForTimeout(300)
-  const sweep = await page.evaluate(
-    ([step, settle, max]) => (window as unknown as BenchWindow).__bench.sweep(step, settle, max),
-    [STEP_PX, SETTLE_FRAMES, MAX_SWEEP_FRAMES] as const,
-  )
-  if (sweep.rows !== ROWS) console.log(`note: ${name} held ${sweep.rows} rows during the full scroll, ${ROWS} expected`)
-  if (!sweep.reachedEnd) console.log(`note: ${name}'s full scroll stopped after ${MAX_SWEEP_FRAMES} frames before the end`)
-  return { pages, sweep, requestsMs: median(requests.map((r) => r.ms)) }
-}
 
 /** Where the client's rows sit, so that the plain list can give its rows the same boxes. */
 interface Geometry {
@@ -518,12 +182,12 @@ async function clientGeometry(page: Page): Promise<Geometry> {
 async function runClient(browser: Browser, origin: string): Promise<{ result: ListResult; geometry: Geometry; traffic: Traffic }> {
   const context = await browser.newContext(CONTEXT)
   try {
-    const traffic = await routeBackend(context, origin)
+    const traffic = await routeBackend(context, origin, envelope)
     // The stored keys as the client's store keeps them (JSON text), before the app starts.
     await context.addInitScript({
       content: `localStorage.setItem('token', '"t"'); localStorage.setItem('userType', '"MER"'); localStorage.setItem('merchant', '0');`,
     })
-    await context.addInitScript({ content: marksScript(PROBES.client) })
+    await context.addInitScript({ content: marksScript(PROBES.client, OPERATION) })
     const page = await context.newPage()
     await throttled(context, page)
     await page.goto(`${origin}/`, { waitUntil: 'load', timeout: WAIT_MS * 2 })
@@ -538,7 +202,7 @@ async function runClient(browser: Browser, origin: string): Promise<{ result: Li
     if (count !== PAGE_SIZE) throw new Error(`client: the first page shows ${count} rows, ${PAGE_SIZE} expected`)
     const geometry = await clientGeometry(page)
     // The single-shop list stops asking at its last page: there is no empty page to wait for.
-    const result = await measure(page, 'client')
+    const result = await measure(page, 'client', OPERATION, false)
     return { result, geometry, traffic }
   } finally {
     await context.close()
@@ -610,14 +274,14 @@ body { font: 14px/1.4 sans-serif; color: #222; background: #F7F7F7; }
 async function runPlain(browser: Browser, origin: string): Promise<{ result: ListResult; traffic: Traffic }> {
   const context = await browser.newContext(CONTEXT)
   try {
-    const traffic = await routeBackend(context, origin)
-    await context.addInitScript({ content: marksScript(PROBES.plain) })
+    const traffic = await routeBackend(context, origin, envelope)
+    await context.addInitScript({ content: marksScript(PROBES.plain, OPERATION) })
     const page = await context.newPage()
     await throttled(context, page)
     await page.goto(`${origin}/${PLAIN_FILE}`, { waitUntil: 'load', timeout: WAIT_MS })
     await page.locator('#list [data-testid="row"]').nth(PAGE_SIZE - 1).waitFor({ timeout: WAIT_MS })
     await page.waitForTimeout(500)
-    const result = await measure(page, 'plain')
+    const result = await measure(page, 'plain', OPERATION, false)
     return { result, traffic }
   } finally {
     await context.close()
@@ -625,15 +289,6 @@ async function runPlain(browser: Browser, origin: string): Promise<{ result: Lis
 }
 
 // ---------------------------------------------------------------------------------------------
-
-const fmt = (n: number | null, digits = 1) => (n === null ? '—' : n.toFixed(digits))
-const fmtRatio = (n: number | null) => (n === null ? '—' : `×${n.toFixed(2)}`)
-
-function table(rows: string[][]): string {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => [...r[i]].length)))
-  return rows.map((r) => r.map((c, i) => c + ' '.repeat(widths[i] - [...c].length)).join('   ').trimEnd()).join('\n')
-}
-
 async function main(): Promise<void> {
   const started = Date.now()
   mkdirSync(outRoot, { recursive: true })

@@ -16,13 +16,49 @@
  * Prints a table and writes bench/.out/order-list.json. It never fails on a figure: the exit code
  * is non-zero only when something broke (the build, the browser, a server, a page that never came).
  */
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Route } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import type { OperationShapes } from '../src/api/contract'
 import { BROWSER_ARGS, findChromium } from '../e2e/chromium'
 import { serveGzip, type GzipServer } from './gzip-server'
+import {
+  HOME,
+  PAGE_SIZE,
+  PAGES,
+  ROWS,
+  SHOP,
+  STORE,
+  CPU_RATE,
+  STEP_PX,
+  DROP_FACTOR,
+  SETTLE_FRAMES,
+  BETWEEN_PAGES_MS,
+  WAIT_MS,
+  fmt,
+  fmtRatio,
+  homeEnvelope,
+  marksScript,
+  measure,
+  mulberry32,
+  pad,
+  profiled,
+  ratio,
+  round,
+  routeBackend,
+  summarise,
+  table,
+  throttled,
+  timeText,
+  yuan,
+  type BenchWindow,
+  type ListName,
+  type ListResult,
+  type Probe,
+  type SentRequest,
+  type Traffic,
+} from './list-bench'
 import { PHONE_CONTEXT } from './phone'
 
 const root = resolve(import.meta.dirname, '..')
@@ -31,37 +67,15 @@ const clientOut = join(outRoot, 'client-orders')
 const reportFile = join(outRoot, 'order-list.json')
 /** The plain list page, written into the client's build folder so that one server serves both. */
 const PLAIN_FILE = 'plain-list.html'
-
-const PAGES = 50
-const PAGE_SIZE = 10
-const ROWS = PAGES * PAGE_SIZE
-const CPU_RATE = 4
-/** Pixels scrolled per animation frame during the full scroll. */
-const STEP_PX = 40
-/** A frame interval over this many median intervals counts as dropped frames. */
-const DROP_FACTOR = 1.5
-/** Frames left at the top before the full scroll starts, so the jump back up has settled. */
-const SETTLE_FRAMES = 30
-/** The full scroll stops here whatever happens (about 2.5 times what 500 rows need). */
-const MAX_SWEEP_FRAMES = 3000
-/** Idle time between two pages, so that one page's trailing work does not land in the next. */
-const BETWEEN_PAGES_MS = 100
-const PAGE_TIMEOUT_MS = 15_000
-const WAIT_MS = 30_000
+/** The plain list sending the request it sent before (`OWN_REQUEST`), kept for the earlier figure. */
+const PLAIN_OWN_FILE = 'plain-list-own.html'
+/** The operation of the list's pages. */
+const OPERATION = 'myOrder'
 
 const CONTEXT = PHONE_CONTEXT
 
-const HOME = '[data-route="/pages/index/uploaded/uploaded"]'
 const LIST_ROUTE = '/pages/menu/myorder/index/myorder'
 const LIST = `[data-route="${LIST_ROUTE}"]`
-
-type ListName = 'client' | 'plain'
-
-/** How the page-side marks find the list: its scroll box and the class every row carries. */
-interface Probe {
-  body: string
-  rowClass: string
-}
 
 const PROBES: Record<ListName, Probe> = {
   client: { body: `${LIST} > .screen__body`, rowClass: 'orow' },
@@ -73,19 +87,6 @@ const PROBES: Record<ListName, Probe> = {
 
 type OrderRecord = OperationShapes['myOrder']['data']['data'][number]
 
-/** A small deterministic generator, so that every run scrolls the same rows. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-const SHOP = { id: 20417, name: 'Orvane养车（文三路店）', phone: '0571-88120417', address: '浙江省杭州市西湖区文三路 259 号' }
 /** The shop's catalogue; prices in cents, weights: how often each is redeemed. */
 const SERVICES = [
   { sku: '10101', name: '精致洗车', cents: 9900, weight: 6 },
@@ -100,10 +101,6 @@ const PLATE_SKU = '11293'
 const PLATE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ'
 const PLATE_CHARS = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ'
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0')
-const timeText = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-const yuan = (cents: number) => `${Math.floor(cents / 100)}.${pad(cents % 100)}`
 
 /** 500 charge-offs of today at one shop, newest first, as `myOrder` sends them. */
 function makeRows(): OrderRecord[] {
@@ -168,56 +165,11 @@ function myOrderPage(n: number): OperationShapes['myOrder']['data'] {
   }
 }
 
-const STORE = {
-  id: SHOP.id,
-  name: SHOP.name,
-  img: '',
-  imgDetail: '',
-  weekStr: '周一至周日',
-  startTime: '08:30',
-  endTime: '21:30',
-  autoOperation: 0,
-  operateStatus: 1,
-  currentPage: 1,
-  status: 'display',
-}
-
 /** The answer of one operation, by name; undefined: not scripted. */
 function envelope(name: string, params: URLSearchParams): Record<string, unknown> | undefined {
+  const home = homeEnvelope(name)
+  if (home) return home
   switch (name) {
-    case 'checkNeedLoginAppBak':
-      return { success: true, data: { needLogin: false, userType: 'MER', isSupperAccount: 0, businessOk: true } }
-    case 'getMerchantById':
-      return { success: true, data: 0 }
-    case 'loadIndex':
-      return { success: true, data: { store: STORE, userInfo: { phone: '13800000001', avatarUrl: '' }, needContract: false } }
-    case 'loadUpShop':
-      return {
-        success: true,
-        data: {
-          ...STORE,
-          phone: SHOP.phone,
-          week: '1,2,3,4,5,6,7',
-          provinceId: '330000',
-          cityId: '330100',
-          areaId: '330106',
-          address: SHOP.address,
-          introduce: '洗车、保养、四轮定位，上门年检代办。',
-        },
-      }
-    case 'getTimeList':
-      return {
-        success: true,
-        data: [
-          { dictKey: '15', dictValue: '今日' },
-          { dictKey: '1', dictValue: '近7天' },
-          { dictKey: '2', dictValue: '近30天' },
-          { dictKey: '3', dictValue: '本月' },
-          { dictKey: '4', dictValue: '上月' },
-          { dictKey: '5', dictValue: '近3个月' },
-          { dictKey: '0', dictValue: '全部' },
-        ],
-      }
     case 'getEmployees':
       return { success: true, data: [{ name: '李师傅', id: 3101 }, { name: '王师傅', id: 3102 }, { name: '周晓琳', id: 3103 }] }
     case 'bookingOrderMenu':
@@ -241,318 +193,12 @@ function envelope(name: string, params: URLSearchParams): Record<string, unknown
   }
 }
 
-/** A transparent 1×1 PNG for every picture the screens ask the image host for. */
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-
-interface Traffic {
-  operations: Record<string, number>
-  /** Operations the bench has no script for, answered `{ success: true, data: null }`. */
-  unscripted: string[]
-  foreignAborted: string[]
-}
-
-/**
- * Routes the context's requests: the backend's operations get their envelopes, pictures the
- * pixel, any other origin is aborted; the static files go to the server untouched.
- */
-async function routeBackend(context: BrowserContext, origin: string): Promise<Traffic> {
-  const traffic: Traffic = { operations: {}, unscripted: [], foreignAborted: [] }
-  const handled = (url: URL) => url.origin !== origin || url.pathname.startsWith('/minipro/') || url.pathname.includes('/img/')
-  await context.route(handled, async (route: Route) => {
-    const request = route.request()
-    const url = new URL(request.url())
-    if (url.origin !== origin) {
-      traffic.foreignAborted.push(url.href)
-      return route.abort('blockedbyclient')
-    }
-    if (url.pathname.includes('/img/')) return route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL })
-    const name = /\/([A-Za-z0-9]+)\.do$/.exec(url.pathname)?.[1] ?? url.pathname
-    const params = new URLSearchParams(url.search)
-    if (request.method() === 'POST') for (const [k, v] of new URLSearchParams(request.postData() ?? '')) params.set(k, v)
-    traffic.operations[name] = (traffic.operations[name] ?? 0) + 1
-    let answer = envelope(name, params)
-    if (!answer) {
-      if (!traffic.unscripted.includes(name)) traffic.unscripted.push(name)
-      answer = { success: true, data: null }
-    }
-    return route.fulfill({ status: 200, contentType: 'application/json;charset=UTF-8', body: JSON.stringify(answer) })
-  })
-  return traffic
-}
-
-// ---------------------------------------------------------------------------------------------
-// Marks in the page, the same for both lists
-
-/**
- * Installed before any script of the page. Given as source text: a function passed from here would
- * carry the helpers tsx adds to named functions, which do not exist in the page.
- *
- * - A scroll listener in the capture phase (so before the list's own) notes when the scroll box
- *   comes within 50 px of its end after being further away: the reach-bottom mark.
- * - From that mark, a mutation observer waits for the row count to grow; the next animation frame
- *   after it grew is the painted mark.
- * - `nextPage()` scrolls to 150 px above the end, lets two frames pass so that the list sees a
- *   scroll away from the end, then scrolls to the end, and settles with the page's marks.
- * - `sweep()` scrolls from top to bottom STEP px an animation frame and returns the frame times.
- */
-function marksScript(probe: Probe): string {
-  return `(() => {
-  const BODY = ${JSON.stringify(probe.body)};
-  const rows = document.getElementsByClassName(${JSON.stringify(probe.rowClass)});
-  const b = { near: false, pending: null, observer: null };
-  const body = () => document.querySelector(BODY);
-  const arm = (reachAt, before) => {
-    const p = b.pending;
-    if (!p || p.reachAt !== undefined) return;
-    p.reachAt = reachAt;
-    p.rowsAtReach = before;
-    const done = () => {
-      if (rows.length <= before || p.grewAt !== undefined) return;
-      p.grewAt = performance.now();
-      p.rowsAfter = rows.length;
-      if (b.observer) b.observer.disconnect();
-      b.observer = null;
-      requestAnimationFrame(() => {
-        p.paintedAt = performance.now();
-        p.finish();
-      });
-    };
-    b.observer = new MutationObserver(done);
-    b.observer.observe(document.body, { childList: true, subtree: true });
-  };
-  addEventListener('scroll', (e) => {
-    const el = e.target;
-    if (!(el instanceof Element) || !el.matches(BODY)) return;
-    const near = el.scrollHeight - el.scrollTop - el.clientHeight <= 50;
-    if (near && !b.near) arm(performance.now(), rows.length);
-    b.near = near;
-  }, { capture: true, passive: true });
-  window.__bench = {
-    rowCount: () => rows.length,
-    nextPage: (timeoutMs) => new Promise((resolve) => {
-      const el = body();
-      const p = { rowsBefore: rows.length };
-      const timer = setTimeout(() => {
-        if (b.observer) b.observer.disconnect();
-        b.observer = null;
-        b.pending = null;
-        resolve({ ...p, timedOut: true, finish: undefined });
-      }, timeoutMs);
-      p.finish = () => {
-        clearTimeout(timer);
-        b.pending = null;
-        resolve({ ...p, timedOut: false, finish: undefined });
-      };
-      b.pending = p;
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 150);
-      requestAnimationFrame(() => requestAnimationFrame(() => {
-        el.scrollTop = el.scrollHeight;
-      }));
-    }),
-    /** Reaches the end once more without waiting for rows (the client's last, empty page). */
-    touchEnd: () => new Promise((resolve) => {
-      const el = body();
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 150);
-      requestAnimationFrame(() => requestAnimationFrame(() => {
-        el.scrollTop = el.scrollHeight;
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(rows.length)));
-      }));
-    }),
-    sweep: (step, settleFrames, maxFrames) => new Promise((resolve) => {
-      const el = body();
-      el.scrollTop = 0;
-      const times = [];
-      let settle = settleFrames;
-      const started = el.scrollTop;
-      const tick = (t) => {
-        if (settle > 0) {
-          settle--;
-          requestAnimationFrame(tick);
-          return;
-        }
-        times.push(t);
-        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        if (atEnd || times.length >= maxFrames) {
-          resolve({ times, reachedEnd: atEnd, scrolledPx: el.scrollTop - started, scrollHeight: el.scrollHeight, rows: rows.length });
-          return;
-        }
-        el.scrollBy(0, step);
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    }),
-    /** The browser's own timing of each page request: request sent → answer read. */
-    requests: () => performance.getEntriesByType('resource')
-      .filter((e) => e.name.includes('/myOrder.do'))
-      .map((e) => ({ page: Number(new URL(e.name).searchParams.get('currentPage')), ms: e.responseEnd - e.requestStart })),
-  };
-})();`
-}
-
-interface PageMark {
-  rowsBefore: number
-  reachAt?: number
-  rowsAtReach?: number
-  grewAt?: number
-  rowsAfter?: number
-  paintedAt?: number
-  timedOut: boolean
-}
-
-interface SweepResult {
-  times: number[]
-  reachedEnd: boolean
-  scrolledPx: number
-  scrollHeight: number
-  rows: number
-}
-
-interface BenchWindow {
-  __bench: {
-    rowCount(): number
-    nextPage(timeoutMs: number): Promise<PageMark>
-    touchEnd(): Promise<number>
-    sweep(step: number, settleFrames: number, maxFrames: number): Promise<SweepResult>
-    requests(): { page: number; ms: number }[]
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Figures
-
-const round = (n: number | null, digits = 1): number | null => (n === null || !Number.isFinite(n) ? null : Number(n.toFixed(digits)))
-const ratio = (a: number | null, b: number | null): number | null => (a === null || b === null || b === 0 ? null : round(a / b, 2))
-
-function sorted(values: number[]): number[] {
-  return values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
-}
-function median(values: number[]): number | null {
-  const v = sorted(values)
-  if (v.length === 0) return null
-  const mid = Math.floor(v.length / 2)
-  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2
-}
-/** Nearest rank. */
-function percentile(values: number[], p: number): number | null {
-  const v = sorted(values)
-  return v.length === 0 ? null : v[Math.min(v.length - 1, Math.max(0, Math.ceil(p * v.length) - 1))]
-}
-
-interface PageFigure {
-  page: number
-  reachToPaintedMs: number | null
-  reachToGrownMs: number | null
-  requestMs: number | null
-  rowsAfter: number | null
-}
-
-interface ListResult {
-  pages: PageFigure[]
-  sweep: SweepResult
-  requestsMs: number | null
-}
-
-function sweepFigures(s: SweepResult) {
-  const intervals = s.times.slice(1).map((t, i) => t - s.times[i])
-  const med = median(intervals)
-  const dropped = med === null ? null : intervals.filter((d) => d > DROP_FACTOR * med).length
-  return {
-    frames: intervals.length,
-    durationMs: round(s.times.length > 1 ? s.times[s.times.length - 1] - s.times[0] : null, 0),
-    medianFrameMs: round(med, 1),
-    dropped,
-    longestFrameMs: round(intervals.length ? Math.max(...intervals) : null, 1),
-    scrolledPx: Math.round(s.scrolledPx),
-    scrollHeight: s.scrollHeight,
-    rows: s.rows,
-    reachedEnd: s.reachedEnd,
-    /** Every interval, for a closer look. */
-    intervalsMs: intervals.map((d) => round(d, 1)),
-  }
-}
-
-function summarise(r: ListResult) {
-  const spans = r.pages.map((p) => p.reachToPaintedMs).filter((x): x is number => x !== null)
-  const grown = r.pages.map((p) => p.reachToGrownMs).filter((x): x is number => x !== null)
-  const requests = r.pages.map((p) => p.requestMs).filter((x): x is number => x !== null)
-  return {
-    reachToPainted: {
-      pages: spans.length,
-      medianMs: round(median(spans)),
-      p90Ms: round(percentile(spans, 0.9)),
-      minMs: round(spans.length ? Math.min(...spans) : null),
-      maxMs: round(spans.length ? Math.max(...spans) : null),
-    },
-    reachToRowsInDomMedianMs: round(median(grown)),
-    pageRequestMedianMs: round(median(requests)),
-    sweep: sweepFigures(r.sweep),
-    pages: r.pages,
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 // Runs
 
 /** With `--profile`, the client is built unminified and each list is also recorded as a CPU profile (`bench/.out/order-list-NAME.cpuprofile`). */
 const PROFILE = process.argv.includes('--profile')
-
-async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
-  return cdp
-}
-
-/** Runs `work`, recording it in a CPU profile of the page when `--profile` is given. */
-async function profiled<T>(cdp: CDPSession, name: ListName, work: () => Promise<T>): Promise<T> {
-  if (!PROFILE) return work()
-  await cdp.send('Profiler.enable')
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-  await cdp.send('Profiler.start')
-  const result = await work()
-  const { profile } = await cdp.send('Profiler.stop')
-  writeFileSync(join(outRoot, `order-list-${name}.cpuprofile`), JSON.stringify(profile))
-  return result
-}
-
-/** Loads pages 2…PAGES by reaching the end of the list, then scrolls the full list once. */
-async function measure(page: Page, name: ListName, lastEmptyPage: boolean): Promise<ListResult> {
-  const pages: PageFigure[] = []
-  for (let n = 2; n <= PAGES; n++) {
-    const mark = await page.evaluate((t) => (window as unknown as BenchWindow).__bench.nextPage(t), PAGE_TIMEOUT_MS)
-    const expected = n * PAGE_SIZE
-    if (mark.timedOut || mark.rowsAfter === undefined) {
-      throw new Error(`${name}: page ${n} did not appear within ${PAGE_TIMEOUT_MS} ms (rows ${mark.rowsBefore}, reach-bottom ${mark.reachAt === undefined ? 'not seen' : 'seen'})`)
-    }
-    if (mark.rowsAfter !== expected) console.log(`note: ${name} page ${n} left ${mark.rowsAfter} rows, ${expected} expected`)
-    pages.push({
-      page: n,
-      reachToPaintedMs: round(mark.paintedAt! - mark.reachAt!, 1),
-      reachToGrownMs: round(mark.grewAt! - mark.reachAt!, 1),
-      requestMs: null,
-      rowsAfter: mark.rowsAfter,
-    })
-    if (n % 10 === 0) console.log(`  ${name}: ${mark.rowsAfter} rows, page ${n} reach bottom → painted ${pages[pages.length - 1].reachToPaintedMs} ms`)
-    await page.waitForTimeout(BETWEEN_PAGES_MS)
-  }
-  if (lastEmptyPage) {
-    // The client asks once more and gets an empty page, which ends its list; done here so that the
-    // full scroll sends no request.
-    const last = page.waitForResponse((r) => r.url().includes('/myOrder.do') && new URL(r.url()).searchParams.get('currentPage') === String(PAGES + 1), { timeout: WAIT_MS })
-    await page.evaluate(() => (window as unknown as BenchWindow).__bench.touchEnd())
-    await last
-    await page.waitForTimeout(300)
-  }
-  const requests = await page.evaluate(() => (window as unknown as BenchWindow).__bench.requests())
-  for (const p of pages) p.requestMs = round(requests.find((r) => r.page === p.page)?.ms ?? null, 1)
-  await page.waitForTimeout(300)
-  const sweep = await page.evaluate(
-    ([step, settle, max]) => (window as unknown as BenchWindow).__bench.sweep(step, settle, max),
-    [STEP_PX, SETTLE_FRAMES, MAX_SWEEP_FRAMES] as const,
-  )
-  if (sweep.rows !== ROWS) console.log(`note: ${name} held ${sweep.rows} rows during the full scroll, ${ROWS} expected`)
-  if (!sweep.reachedEnd) console.log(`note: ${name}'s full scroll stopped after ${MAX_SWEEP_FRAMES} frames before the end`)
-  return { pages, sweep, requestsMs: median(requests.map((r) => r.ms)) }
-}
+const profileFile = (name: ListName) => (PROFILE ? join(outRoot, `order-list-${name}.cpuprofile`) : undefined)
 
 /** Where the client's rows sit, so that the plain list can give its rows the same boxes. */
 interface Geometry {
@@ -588,12 +234,12 @@ async function clientGeometry(page: Page): Promise<Geometry> {
 async function runClient(browser: Browser, origin: string): Promise<{ result: ListResult; geometry: Geometry; traffic: Traffic }> {
   const context = await browser.newContext(CONTEXT)
   try {
-    const traffic = await routeBackend(context, origin)
+    const traffic = await routeBackend(context, origin, envelope)
     // The stored keys as the client's store keeps them (JSON text), before the app starts.
     await context.addInitScript({
       content: `localStorage.setItem('token', '"t"'); localStorage.setItem('userType', '"MER"'); localStorage.setItem('merchant', '0');`,
     })
-    await context.addInitScript({ content: marksScript(PROBES.client) })
+    await context.addInitScript({ content: marksScript(PROBES.client, OPERATION) })
     const page = await context.newPage()
     const cdp = await throttled(context, page)
     await page.goto(`${origin}/`, { waitUntil: 'load', timeout: WAIT_MS * 2 })
@@ -607,15 +253,36 @@ async function runClient(browser: Browser, origin: string): Promise<{ result: Li
     const count = await page.evaluate(() => (window as unknown as BenchWindow).__bench.rowCount())
     if (count !== PAGE_SIZE) throw new Error(`client: the first page shows ${count} rows, ${PAGE_SIZE} expected`)
     const geometry = await clientGeometry(page)
-    const result = await profiled(cdp, 'client', () => measure(page, 'client', true))
+    const result = await profiled(cdp, profileFile('client'), () => measure(page, 'client', OPERATION, true))
     return { result, geometry, traffic }
   } finally {
     await context.close()
   }
 }
 
+/**
+ * What the plain list sends for a page (`currentPage` is set on top). Before, it sent a query and
+ * headers of its own (`OWN_REQUEST`); now it sends the request the client sent, so that the two
+ * differ only in what the page does around it.
+ */
+interface PlainRequest {
+  query: string
+  headers: Record<string, string>
+}
+
+/** The plain list's request as this bench first wrote it: the client's query, the session header only. */
+const OWN_REQUEST: PlainRequest = { query: 'month=15&flag=1&userType=MER&employeesId=0', headers: { sessionId: 't' } }
+
+/** The client's own request for a page, as the route saw it, with `currentPage` left for the plain page to set. */
+function sameRequest(sent: SentRequest | undefined): PlainRequest {
+  if (!sent) throw new Error(`the client sent no ${OPERATION} request`)
+  const query = new URLSearchParams(sent.query)
+  query.delete('currentPage')
+  return { query: query.toString(), headers: sent.headers }
+}
+
 /** The plain list: static HTML, rows as divs of the client's row boxes, appended 10 a reach-bottom. */
-function plainHtml(g: Geometry): string {
+function plainHtml(g: Geometry, request: PlainRequest): string {
   const q = JSON.stringify
   return `<!doctype html>
 <html lang="zh-CN">
@@ -646,8 +313,8 @@ body { font: 14px/1.4 sans-serif; color: #222; background: #F7F7F7; }
   const load = () => {
     if (busy || end) return;
     busy = true;
-    const query = 'month=15&flag=1&userType=MER&employeesId=0&currentPage=' + next;
-    fetch('./minipro/json/orvaneCarMer/myOrder.do?' + query, { headers: { sessionId: 't' }, credentials: 'omit' })
+    const query = ${q(request.query ? request.query + '&' : '')} + 'currentPage=' + next;
+    fetch('./minipro/json/orvaneCarMer/myOrder.do?' + query, { headers: ${q(request.headers)}, credentials: 'omit' })
       .then((r) => r.json())
       .then((a) => {
         const rows = a.data.data;
@@ -678,17 +345,17 @@ body { font: 14px/1.4 sans-serif; color: #222; background: #F7F7F7; }
 `
 }
 
-async function runPlain(browser: Browser, origin: string): Promise<{ result: ListResult; traffic: Traffic }> {
+async function runPlain(browser: Browser, origin: string, file: string, profile: string | undefined): Promise<{ result: ListResult; traffic: Traffic }> {
   const context = await browser.newContext(CONTEXT)
   try {
-    const traffic = await routeBackend(context, origin)
-    await context.addInitScript({ content: marksScript(PROBES.plain) })
+    const traffic = await routeBackend(context, origin, envelope)
+    await context.addInitScript({ content: marksScript(PROBES.plain, OPERATION) })
     const page = await context.newPage()
     const cdp = await throttled(context, page)
-    await page.goto(`${origin}/${PLAIN_FILE}`, { waitUntil: 'load', timeout: WAIT_MS })
+    await page.goto(`${origin}/${file}`, { waitUntil: 'load', timeout: WAIT_MS })
     await page.locator('#list [data-testid="order-row"]').nth(PAGE_SIZE - 1).waitFor({ timeout: WAIT_MS })
     await page.waitForTimeout(500)
-    const result = await profiled(cdp, 'plain', () => measure(page, 'plain', false))
+    const result = await profiled(cdp, profile, () => measure(page, 'plain', OPERATION, false))
     return { result, traffic }
   } finally {
     await context.close()
@@ -696,15 +363,6 @@ async function runPlain(browser: Browser, origin: string): Promise<{ result: Lis
 }
 
 // ---------------------------------------------------------------------------------------------
-
-const fmt = (n: number | null, digits = 1) => (n === null ? '—' : n.toFixed(digits))
-const fmtRatio = (n: number | null) => (n === null ? '—' : `×${n.toFixed(2)}`)
-
-function table(rows: string[][]): string {
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => [...r[i]].length)))
-  return rows.map((r) => r.map((c, i) => c + ' '.repeat(widths[i] - [...c].length)).join('   ').trimEnd()).join('\n')
-}
-
 async function main(): Promise<void> {
   const started = Date.now()
   mkdirSync(outRoot, { recursive: true })
@@ -733,13 +391,19 @@ async function main(): Promise<void> {
     t = Date.now()
     const client = await runClient(browser, origin)
     console.log(`client list measured in ${((Date.now() - t) / 1000).toFixed(1)} s`)
-    writeFileSync(join(clientOut, PLAIN_FILE), plainHtml(client.geometry))
+    const request = sameRequest(client.traffic.sent[OPERATION])
+    writeFileSync(join(clientOut, PLAIN_FILE), plainHtml(client.geometry, request))
+    writeFileSync(join(clientOut, PLAIN_OWN_FILE), plainHtml(client.geometry, OWN_REQUEST))
     t = Date.now()
-    const plain = await runPlain(browser, origin)
-    console.log(`plain list measured in ${((Date.now() - t) / 1000).toFixed(1)} s`)
+    const plain = await runPlain(browser, origin, PLAIN_FILE, profileFile('plain'))
+    console.log(`plain list (the client's request) measured in ${((Date.now() - t) / 1000).toFixed(1)} s`)
+    t = Date.now()
+    const plainOwn = await runPlain(browser, origin, PLAIN_OWN_FILE, undefined)
+    console.log(`plain list (its own request, as before) measured in ${((Date.now() - t) / 1000).toFixed(1)} s`)
 
     const c = summarise(client.result)
     const p = summarise(plain.result)
+    const pOwn = summarise(plainOwn.result)
     const ratios = {
       reachToPaintedMedian: ratio(c.reachToPainted.medianMs, p.reachToPainted.medianMs),
       reachToPaintedP90: ratio(c.reachToPainted.p90Ms, p.reachToPainted.p90Ms),
@@ -747,6 +411,12 @@ async function main(): Promise<void> {
       sweepDuration: ratio(c.sweep.durationMs, p.sweep.durationMs),
       droppedFrames: ratio(c.sweep.dropped, p.sweep.dropped),
       longestFrame: ratio(c.sweep.longestFrameMs, p.sweep.longestFrameMs),
+      pageRequestMedian: ratio(c.pageRequestMedianMs, p.pageRequestMedianMs),
+      /** Against the plain list sending its own request, as this bench measured before. */
+      againstOwnRequest: {
+        reachToPaintedMedian: ratio(c.reachToPainted.medianMs, pOwn.reachToPainted.medianMs),
+        pageRequestMedian: ratio(c.pageRequestMedianMs, pOwn.pageRequestMedianMs),
+      },
     }
     const report = {
       measuredAt: new Date().toISOString(),
@@ -767,7 +437,8 @@ async function main(): Promise<void> {
       data: { rows: ROWS, totalPrice: TOTAL_PRICE, first: ROWS_DATA[0], plateRows: ROWS_DATA.filter((r) => r.commSkuCode === PLATE_SKU).length },
       geometry: client.geometry,
       client: { ...c, traffic: client.traffic },
-      plain: { ...p, traffic: plain.traffic },
+      plain: { ...p, request, traffic: plain.traffic },
+      plainOwnRequest: { ...pOwn, request: OWN_REQUEST, traffic: plainOwn.traffic },
       ratios,
       totalSeconds: round((Date.now() - started) / 1000, 1),
     }
@@ -775,7 +446,7 @@ async function main(): Promise<void> {
 
     const rows = [
       ['list', 'reach→painted ms median', 'p90', 'frames', 'scroll s', 'median frame ms', 'dropped', 'longest frame ms'],
-      ...([['client', c], ['plain', p]] as const).map(([name, s]) => [
+      ...([['client', c], ['plain', p], ['plain (own request)', pOwn]] as const).map(([name, s]) => [
         name,
         fmt(s.reachToPainted.medianMs),
         fmt(s.reachToPainted.p90Ms),
@@ -804,12 +475,18 @@ async function main(): Promise<void> {
     console.log(table(rows))
     console.log('')
     console.log(
-      `page request (sent → read) median: client ${fmt(c.pageRequestMedianMs)} ms, plain ${fmt(p.pageRequestMedianMs)} ms; ` +
+      `page request (sent → read) median: client ${fmt(c.pageRequestMedianMs)} ms, plain ${fmt(p.pageRequestMedianMs)} ms (${fmtRatio(ratios.pageRequestMedian)}), ` +
+        `plain with its own request ${fmt(pOwn.pageRequestMedianMs)} ms (${fmtRatio(ratios.againstOwnRequest.pageRequestMedian)}); ` +
         `reach → rows in DOM median: client ${fmt(c.reachToRowsInDomMedianMs)} ms, plain ${fmt(p.reachToRowsInDomMedianMs)} ms`,
+    )
+    console.log(
+      `plain list's request: the client's (${request.query}&currentPage=N, headers ${JSON.stringify(request.headers)}); ` +
+        `"plain (own request)" sends ${OWN_REQUEST.query}&currentPage=N with ${JSON.stringify(OWN_REQUEST.headers)}, as before; ` +
+        `reach→painted client/plain (own request) ${fmtRatio(ratios.againstOwnRequest.reachToPaintedMedian)}`,
     )
     console.log(`scroll height: client ${c.sweep.scrollHeight} px, plain ${p.sweep.scrollHeight} px`)
     if (p.sweep.dropped === 0) console.log('note: the plain list dropped no frame, so the dropped-frames ratio is left out')
-    for (const [name, traffic] of [['client', client.traffic], ['plain', plain.traffic]] as const) {
+    for (const [name, traffic] of [['client', client.traffic], ['plain', plain.traffic], ['plain (own request)', plainOwn.traffic]] as const) {
       if (traffic.unscripted.length) console.log(`note: ${name} asked for operations with no script (answered success, no data): ${traffic.unscripted.join(', ')}`)
       if (traffic.foreignAborted.length) console.log(`note: ${name} tried ${traffic.foreignAborted.length} requests to other origins (aborted)`)
     }

@@ -120,6 +120,29 @@ describe('screen stack', () => {
     expect(w.findAll('[data-testid="bar-loading"]')).toHaveLength(0)
   })
 
+  it('switches the loading indicator in place: the same element, on and off by its class, found and announced only while on', async () => {
+    const ctx = fakeApp()
+    const nav = ctx.fake.platform.navigation
+    const w = await mountApp(ctx, '/t/plain', [loggingScreen('/t/plain', [])])
+    const layer = w.find('[data-route="/t/plain"] .screen__bar .screen__loading').element
+    const shown = () => w.findAll('[data-testid="bar-loading"]').length
+    expect(shown()).toBe(0)
+    expect(layer.getAttribute('aria-hidden')).toBe('true')
+    nav.showBarLoading()
+    await settle()
+    const on = w.find('[data-testid="bar-loading"]')
+    expect(on.element).toBe(layer)
+    expect(on.classes()).toContain('screen__loading--on')
+    expect(on.attributes('role')).toBe('progressbar')
+    expect(on.attributes('aria-hidden')).toBeUndefined()
+    nav.hideBarLoading()
+    await settle()
+    expect(shown()).toBe(0)
+    expect(w.find('[data-route="/t/plain"] .screen__loading').element).toBe(layer)
+    expect(layer.classList.contains('screen__loading--on')).toBe(false)
+    expect(layer.getAttribute('role')).toBeNull()
+  })
+
   it('keeps the default title where the table has no entry', async () => {
     const ctx = fakeApp()
     const nav = ctx.fake.platform.navigation

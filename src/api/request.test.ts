@@ -222,6 +222,19 @@ describe('web HTTP', () => {
     expect(calls[1].init.body).toBe(`prama=${encodeURIComponent(prama).replace(/%20/g, '+')}&n=3`)
   })
 
+  it("gives the answer's headers whole, read from the response only when a caller asks for them", async () => {
+    const response = new Response('{"success":true}', { status: 201, headers: { 'x-a': '1', 'content-type': 'application/json' } })
+    const read = vi.spyOn(response.headers, 'forEach')
+    const http = createWebHttp((async () => response) as typeof fetch, globalThis as unknown as Window)
+    const fake = createFakePlatform()
+    fake.platform.http = http
+    const outcome = await createRequestFun(fake.platform, BASE, requestHooks(fake.platform))('/x.do', true, 'get')
+    expect(read).not.toHaveBeenCalled()
+    expect(outcome).toEqual({ ok: true, status: 201, headers: { 'x-a': '1', 'content-type': 'application/json' }, answer: { success: true } })
+    if (outcome.ok) expect(outcome.headers).toBe(outcome.headers)
+    expect(read).toHaveBeenCalledTimes(1)
+  })
+
   it('uploads the file as multipart and lets the browser write the boundary', async () => {
     const { calls, http } = recordingFetch()
     const res = await http.upload({

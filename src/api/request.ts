@@ -45,9 +45,11 @@ export interface RequestHooks {
   onSessionExpired: () => void
 }
 
+const isSessionExpiry = (answer: Envelope) => answer.success === false && answer.errorCode === SESSION_EXPIRED_CODE
+
 /** After an answer: the session-expired code shows its message for 3000 ms, then the app's hook. */
 export function handleSessionExpiry(platform: Platform, answer: Envelope, hooks: RequestHooks): void {
-  if (answer.success === false && answer.errorCode === SESSION_EXPIRED_CODE) {
+  if (isSessionExpiry(answer)) {
     platform.feedback.toast({ title: answer.errorMsg ?? '', icon: 'none', duration: 3000 })
     hooks.onSessionExpired()
   }
@@ -74,7 +76,15 @@ export function createRequestFun(platform: Platform, apiBase: string, hooks: Req
     const answer = readEnvelope(result.text)
     platform.navigation.hideBarLoading()
     // The caller handles the answer first; the relaunch follows.
-    setTimeout(() => handleSessionExpiry(platform, answer, hooks), 0)
-    return { ok: true, status: result.status, headers: result.headers, answer }
+    if (isSessionExpiry(answer)) setTimeout(() => handleSessionExpiry(platform, answer, hooks), 0)
+    return {
+      ok: true,
+      status: result.status,
+      // Read through: the platform copies the headers only for a caller that asks for them.
+      get headers() {
+        return result.headers
+      },
+      answer,
+    }
   }
 }

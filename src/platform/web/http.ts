@@ -1,4 +1,4 @@
-import { encodeForm, type DownloadResult, type Http, type HttpResult } from '../http'
+import { encodeForm, type DownloadResult, type Http, type HttpAnswer, type HttpResult } from '../http'
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -37,6 +37,22 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
+/**
+ * The answer with its headers copied on first read: copying them costs the main thread more than
+ * the rest of a small answer, on every request, and hardly any caller reads them.
+ */
+function answerOf(res: Response, text: string): HttpAnswer {
+  let headers: Record<string, string> | undefined
+  return {
+    ok: true,
+    status: res.status,
+    get headers() {
+      return (headers ??= headersOf(res))
+    },
+    text,
+  }
+}
+
 export function createWebHttp(
   fetchFn: Fetch = (...args) => fetch(...args),
   timers: Pick<Window, 'setTimeout' | 'clearTimeout'> = window,
@@ -54,8 +70,7 @@ export function createWebHttp(
           signal,
           credentials: 'omit',
         })
-        const text = await res.text()
-        return { ok: true, status: res.status, headers: headersOf(res), text }
+        return answerOf(res, await res.text())
       })
     },
     upload(req) {
@@ -69,8 +84,7 @@ export function createWebHttp(
         const headers: Record<string, string> = {}
         for (const [k, v] of Object.entries(req.headers ?? {})) if (k.toLowerCase() !== 'content-type') headers[k] = v
         const res = await fetchFn(req.url, { method: 'POST', headers, body, signal, credentials: 'omit' })
-        const text = await res.text()
-        return { ok: true, status: res.status, headers: headersOf(res), text }
+        return answerOf(res, await res.text())
       })
     },
     download(req) {
