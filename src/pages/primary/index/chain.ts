@@ -21,6 +21,8 @@ export interface ShopEntry {
 
 export const ALL_SHOPS: ShopEntry = { name: '全部门店', id: '0' }
 export const TODAY_LABEL = '今日'
+/** The period key of today, the first entry of the period list. */
+export const TODAY_KEY = '15'
 
 /** The order kinds the count cells pass to the order list, with their labels and figures. */
 export const COUNT_CELLS = [
@@ -113,9 +115,11 @@ export function createChainHome(shell: Shell, hooks: { keyboard: () => KeyboardH
     shopIndex: 0,
     providerId: 0 as string | number,
     shopLabel: '',
-    periods: [{ dictKey: '15', dictValue: '' }] as DictEntry[],
+    periods: [{ dictKey: TODAY_KEY, dictValue: '' }] as DictEntry[],
     periodIndex: 0,
-    month: 0 as string | number,
+    // Today, as the period picker reads before a choice: figures of all time under "今日" would
+    // tell the merchant wrong numbers.
+    month: TODAY_KEY as string | number,
     periodLabel: '',
     figures: {} as Figures,
     /** Which of the two pickers is open. */

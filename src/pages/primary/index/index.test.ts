@@ -78,7 +78,7 @@ async function openHome(answers: Record<string, Answer>) {
 }
 
 describe('chain home', () => {
-  it('before the figures arrive shows the defaults and asks for all shops and month 0', async () => {
+  it('before the figures arrive shows the defaults and asks for all shops and today, as the picker reads', async () => {
     const never = () => new Promise<HttpResult>(() => {})
     const c = await openHome({ loadIndexForParent: never, getTimeList: never })
     expect(c.byTest('shop-picker').text()).toBe('全部门店')
@@ -86,7 +86,7 @@ describe('chain home', () => {
     expect(c.counts()).toEqual(['', '', '', ''])
     expect(c.byTest('total').text()).toBe('¥')
     expect(c.byTest('user-phone').text()).toBe('主')
-    expect(c.sent('loadIndexForParent')).toEqual([{ month: 0, providerId: 0 }])
+    expect(c.sent('loadIndexForParent')).toEqual([{ month: '15', providerId: 0 }])
     await c.tap('shop-picker')
     expect(c.options()).toEqual(['全部门店'])
   })
@@ -106,8 +106,8 @@ describe('chain home', () => {
     await c.pick('本月')
     expect(c.byTest('period-picker').text()).toBe('本月')
     expect(c.sent('loadIndexForParent')).toEqual([
-      { month: 0, providerId: 0 },
-      { month: 0, providerId: '12' },
+      { month: '15', providerId: 0 },
+      { month: '15', providerId: '12' },
       { month: '3', providerId: '12' },
     ])
     // Back to all shops sends "0".
@@ -119,6 +119,10 @@ describe('chain home', () => {
 
   it('opens the order list and the funds screen filtered as the figures shown', async () => {
     const c = await openHome({ loadIndexForParent: figures(), getTimeList: { success: true, data: PERIODS } })
+    // Before any choice: all shops, today.
+    await c.tap('count-all')
+    c.fake.platform.navigation.back()
+    await settle()
     await c.tap('shop-picker')
     await c.pick('Orvane连锁一店')
     await c.tap('period-picker')
@@ -130,6 +134,7 @@ describe('chain home', () => {
     }
     await c.tap('funds')
     expect(c.opened()).toEqual([
+      `${ORDERS}?type=all&providerId=0&month=15`,
       `${ORDERS}?type=all&providerId=11&month=1`,
       `${ORDERS}?type=cancel&providerId=11&month=1`,
       `${ORDERS}?type=booking&providerId=11&month=1`,
@@ -145,7 +150,7 @@ describe('chain home', () => {
     await c.pick('Orvane连锁二店')
     sons = [{ name: 'Orvane连锁三店', id: 13 }]
     await c.comeBack()
-    expect(c.sent('loadIndexForParent').at(-1)).toEqual({ month: 0, providerId: '12' })
+    expect(c.sent('loadIndexForParent').at(-1)).toEqual({ month: '15', providerId: '12' })
     expect(c.byTest('shop-picker').text()).toBe('Orvane连锁二店')
     await c.tap('shop-picker')
     expect(c.options()).toEqual(['全部门店', 'Orvane连锁三店'])
