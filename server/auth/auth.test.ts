@@ -95,6 +95,18 @@ describe('sessions', () => {
     expect(resolveSession(db, token)).not.toBeNull()
   })
 
+  it('ends the sessions of the employees of a shop with staff management off', () => {
+    const token = issueSession(db, { kind: 'EMP', employeeId }, { ttlMs: HOUR })
+    const merchant = issueSession(db, { kind: 'MER', merchantId: demoId }, { ttlMs: HOUR })
+    db.prepare("UPDATE shops SET emp_switch = 'undisplay' WHERE id = ?").run(demoShopId)
+    try {
+      expect(resolveSession(db, token)).toBeNull()
+      expect(resolveSession(db, merchant)).not.toBeNull()
+    } finally {
+      db.prepare("UPDATE shops SET emp_switch = 'display' WHERE id = ?").run(demoShopId)
+    }
+  })
+
   it('purges only expired sessions', () => {
     const now = Date.now()
     const stale = issueSession(db, { kind: 'MER', merchantId: demoId }, { ttlMs: HOUR, now: now - 2 * HOUR })

@@ -67,6 +67,7 @@ interface SessionRow {
   employeeId: number | null
   shopId: number | null
   employeeState: string | null
+  staffSwitch: string | null
   deviceCode: string | null
   createdAt: number
   expiresAt: number
@@ -74,15 +75,17 @@ interface SessionRow {
 
 /**
  * The live session of `token`, or null when the token is empty, malformed, unknown or expired, or
- * when the employee it was issued to is no longer in service. An expired session is removed.
+ * when the employee it was issued to is no longer in service or their shop has staff management
+ * off. An expired session is removed.
  */
 export function resolveSession(db: Db, token: string | undefined | null, now: number = Date.now()): Session | null {
   if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return null
   const row = db
     .prepare(
       `SELECT s.id, s.kind, s.merchant_id AS merchantId, s.employee_id AS employeeId, e.shop_id AS shopId,
-              e.state AS employeeState, s.device_code AS deviceCode, s.created_at AS createdAt, s.expires_at AS expiresAt
-         FROM sessions s LEFT JOIN employees e ON e.id = s.employee_id
+              e.state AS employeeState, es.emp_switch AS staffSwitch, s.device_code AS deviceCode,
+              s.created_at AS createdAt, s.expires_at AS expiresAt
+         FROM sessions s LEFT JOIN employees e ON e.id = s.employee_id LEFT JOIN shops es ON es.id = e.shop_id
         WHERE s.token_hash = ?`,
     )
     .get(hashToken(token)) as SessionRow | undefined
@@ -91,7 +94,7 @@ export function resolveSession(db: Db, token: string | undefined | null, now: nu
     deleteSession(db, row.id)
     return null
   }
-  if (row.kind === 'EMP' && row.employeeState !== 'display') return null
+  if (row.kind === 'EMP' && (row.employeeState !== 'display' || row.staffSwitch !== 'display')) return null
   return {
     id: row.id,
     kind: row.kind,
@@ -111,6 +114,11 @@ export function deleteSession(db: Db, sessionId: number): void {
 /** Ends every session of the merchant account itself; its employees' sessions go on. */
 export function endMerchantSessions(db: Db, merchantId: number): void {
   db.prepare("DELETE FROM sessions WHERE merchant_id = ? AND kind = 'MER'").run(merchantId)
+}
+
+/** Ends every session of these employees at once. */
+export function endEmployeeSessions(db: Db, employeeIds: readonly number[]): void {
+  db.prepare("DELETE FROM sessions WHERE kind = 'EMP' AND employee_id IN (SELECT value FROM json_each(?))").run(JSON.stringify(employeeIds))
 }
 
 /** Who acts in a session, as redemptions and hand-overs record it: the employee, or the merchant. */

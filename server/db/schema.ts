@@ -589,4 +589,17 @@ export const MIGRATIONS: readonly string[] = [
   `,
   // 9: the supplied services and their supply prices (above).
   SUPPLY_MIGRATION,
+  // 10: staff management: one employee in service per phone. Runs again over itself unharmed.
+  `
+  -- A dismissal keeps the record, in state 'undisplay': the charge-offs and hand-overs the
+  -- employee made name them by id, and a new employee must never take that id over.
+  -- An employee's phone is their login, so at most one employee in service has it. Of several
+  -- that an older database may hold, the one added last (the one a login by code found) stays.
+  UPDATE employees SET state = 'undisplay'
+   WHERE state = 'display'
+     AND EXISTS (SELECT 1 FROM employees later
+                  WHERE later.phone = employees.phone AND later.state = 'display'
+                    AND (later.created_at > employees.created_at OR (later.created_at = employees.created_at AND later.id > employees.id)));
+  CREATE UNIQUE INDEX IF NOT EXISTS employees_phone_in_service ON employees(phone) WHERE state = 'display';
+  `,
 ]

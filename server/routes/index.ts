@@ -18,6 +18,7 @@ import { regionOperations } from './regions'
 import { shopProfileOperations } from './shop-profile'
 import { shopOperations } from './shops'
 import { smsOperations } from './sms'
+import { staffOperations } from './staff'
 import { supplyOperations } from './supply'
 import { uploadOperations } from './upload'
 import { versionOperations } from './version'
@@ -37,5 +38,6 @@ export const AREAS: readonly AreaOperations[] = [
   regionOperations,
   contractOperations,
   supplyOperations,
+  staffOperations,
   chainOperations,
 ]

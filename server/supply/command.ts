@@ -4,10 +4,10 @@
  * and opens the item to a new price, in the database that the settings name (the same as
  * `npm run serve`). Safe to run beside the backend.
  */
-import { openCommandDatabase } from '../cli/database'
+import { runStaffCommand, type Line, type StaffCommand } from '../cli/command'
 import { formatTime } from '../common/time'
 import { yuan } from '../orders/orders'
-import { decidePrice, pendingPrices, type Decision } from './supply'
+import { decidePrice, pendingPrices, type DecideResult, type Decision } from './supply'
 
 export const PRICES_USAGE = [
   'Usage: npm run prices -- list',
@@ -17,68 +17,40 @@ export const PRICES_USAGE = [
   'A price goes 待审核 → approve (已生效); refuse turns it down with a reason the merchant sees, and the shop may set a new one.',
 ].join('\n')
 
-type Parsed = { kind: 'list' } | { kind: 'decide'; id: number; decision: Decision }
-
-function parseArgs(args: readonly string[]): Parsed | 'help' | string {
-  const words = args.filter((a) => a !== '--')
-  if (words.length === 0 || words.some((a) => a === '-h' || a === '--help')) return 'help'
+function parseMove(words: readonly string[]): { id: number; decision: Decision } | string {
   const [verb, id, ...reason] = words
-  if (verb === 'list') return words.length === 1 ? { kind: 'list' } : '"list" takes nothing more'
   if (verb !== 'approve' && verb !== 'refuse') return `"${verb}" is no move: list, approve or refuse`
   if (id === undefined) return `"${verb}" needs the price's ID`
   if (!/^\d{1,15}$/.test(id)) return `"${id}" is no price ID`
   if (verb === 'approve' && reason.length > 0) return '"approve" takes only the ID'
   if (verb === 'refuse' && reason.join(' ').trim() === '') return '"refuse" needs a reason, which the merchant sees'
-  return { kind: 'decide', id: Number(id), decision: verb === 'approve' ? { approve: true } : { approve: false, reason: reason.join(' ') } }
+  return { id: Number(id), decision: verb === 'approve' ? { approve: true } : { approve: false, reason: reason.join(' ') } }
 }
-
-const REASONS = {
-  notFound: 'No supply price has that ID.',
-  notPending: 'That price is not waiting for approval.',
-  noReason: 'A refusal needs a reason.',
-} as const
 
 const STATE_NAMES = { pending: '待审核', approved: '已生效', refused: '未通过' } as const
 
-/** Runs the command against the database the settings in `env` name; returns the exit status. */
-export function runPricesCommand(
-  args: readonly string[],
-  env: Record<string, string | undefined>,
-  out: (line: string) => void,
-  err: (line: string) => void,
-  now: () => number = Date.now,
-): number {
-  const parsed = parseArgs(args)
-  if (parsed === 'help') {
-    err(PRICES_USAGE)
-    return 0
-  }
-  if (typeof parsed === 'string') {
-    err(parsed)
-    err(PRICES_USAGE)
-    return 2
-  }
-  const opened = openCommandDatabase(env, err)
-  if (opened === 1) return 1
-  const { db } = opened
-  try {
-    if (parsed.kind === 'list') {
-      const rows = pendingPrices(db)
-      if (rows.length === 0) out('No supply price is waiting.')
-      for (const r of rows) {
-        out(`${r.id}  待审核  ¥${yuan(r.cents)}  ${r.item} (${r.code})  ${r.shop}${r.chosen ? '' : '  (no longer supplied)'}  ${formatTime(r.createdAt)}`)
-      }
-      return 0
-    }
-    const result = decidePrice(db, parsed.id, parsed.decision, now())
-    if (!result.decided) {
-      err(REASONS[result.reason])
-      return 1
-    }
+const pricesCommand = (now: () => number): StaffCommand<{ id: number; decision: Decision }, Extract<DecideResult, { decided: false }>['reason']> => ({
+  usage: PRICES_USAGE,
+  parseMove,
+  list: (db) =>
+    pendingPrices(db).map(
+      (r) => `${r.id}  待审核  ¥${yuan(r.cents)}  ${r.item} (${r.code})  ${r.shop}${r.chosen ? '' : '  (no longer supplied)'}  ${formatTime(r.createdAt)}`,
+    ),
+  nothingWaiting: 'No supply price is waiting.',
+  move: (db, { id, decision }) => {
+    const result = decidePrice(db, id, decision, now())
+    if (!result.decided) return { done: false, reason: result.reason }
     const p = result.price
-    out(`${p.id}: ${STATE_NAMES[p.state]}${p.refusal === '' ? '' : `：${p.refusal}`} (¥${yuan(p.cents)} ${p.item}, ${p.shop})`)
-    return 0
-  } finally {
-    db.close()
-  }
+    return { done: true, line: `${p.id}: ${STATE_NAMES[p.state]}${p.refusal === '' ? '' : `：${p.refusal}`} (¥${yuan(p.cents)} ${p.item}, ${p.shop})` }
+  },
+  refusals: {
+    notFound: 'No supply price has that ID.',
+    notPending: 'That price is not waiting for approval.',
+    noReason: 'A refusal needs a reason.',
+  },
+})
+
+/** Runs the command against the database the settings in `env` name, `now` the time of a decision; returns the exit status. */
+export function runPricesCommand(args: readonly string[], env: Record<string, string | undefined>, out: Line, err: Line, now: () => number = Date.now): number {
+  return runStaffCommand(pricesCommand(now), args, env, out, err)
 }

@@ -41,6 +41,13 @@ describe('selecttime', () => {
     expect(cols[1]).toEqual(['00分', '30分'])
   })
 
+  it('draws its wheels as frames of row buttons, not as lists without items', async () => {
+    await openWith({ name: '开始时间', selectTime: '', startTime: '' })
+    const frames = [...document.body.querySelectorAll('.ptime__sheet .van-picker-column__wrapper')]
+    expect(frames.map((f) => f.getAttribute('role'))).toEqual(['presentation', 'presentation'])
+    expect(frames[1]!.querySelectorAll('[role="button"]')).toHaveLength(2)
+  })
+
   it.each([
     ['00:30', ['00时', '30分'], '00:30'],
     ['08:00', ['08时', '00分'], '08:00'],

@@ -50,6 +50,14 @@ describe('province-city-area', () => {
     expect(w.get('[data-testid="region-text"]').text()).toBe('北京市北京市东城区')
   })
 
+  it('keeps its wheels as frames of row buttons, not lists without items, while the columns follow a province', async () => {
+    const { w } = await mounted()
+    w.findComponent(Picker).vm.$emit('change', { columnIndex: 0, selectedIndexes: [1, 0, 0], selectedValues: [], selectedOptions: [] })
+    await flushPromises()
+    const frames = [...document.body.querySelectorAll('.region__sheet .van-picker-column__wrapper')]
+    expect(frames.map((f) => f.getAttribute('role'))).toEqual(['presentation', 'presentation', 'presentation'])
+  })
+
   it('confirming at the first rows appends "省" only to the name that lacks it', async () => {
     const { w } = await mounted()
     document.body.querySelector<HTMLElement>('.region__sheet .van-picker__confirm')!.click()
