@@ -1,8 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { Picker } from 'vant'
 import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { componentContext } from '../../App/context'
 import { fakeApp } from '../../testing/harness'
+import { createPickerChoice } from './choice'
 import PickerView from './picker-view.vue'
 
 afterEach(() => {
@@ -42,7 +44,7 @@ const tap = async (testid: string) => {
   await flushPromises()
 }
 /** What the wheels report when they come to rest at `rows`. */
-const settle = async (w: Wrapper, columnIndex: number, rows: number[]) => {
+const settle = async (w: Pick<Wrapper, 'findComponent'>, columnIndex: number, rows: number[]) => {
   w.findComponent(Picker).vm.$emit('change', { columnIndex, selectedValues: rows, selectedIndexes: rows, selectedOptions: [] })
   await flushPromises()
 }
@@ -200,5 +202,44 @@ describe('v-picker, columns linked through a tree', () => {
     await w.setProps({ defaultPickData: [{ name: '江苏' }, { name: '南京' }] })
     await open(w)
     expect(selectedTexts()).toEqual(['江苏', '南京', '玄武'])
+  })
+})
+
+describe('asking v-picker for one choice', () => {
+  function host() {
+    const choice = createPickerChoice()
+    const Host = defineComponent(() => () => h(PickerView, { ...choice.props, onSure: choice.onSure, 'onUpdate:isShowPicker': choice.onShown }))
+    const app = fakeApp()
+    const w = mount(Host, { attachTo: document.body, global: { provide: componentContext(app.shell) } })
+    return { choice, fake: app.fake, w }
+  }
+
+  it('answers the confirmed choice, then nothing for a cancel or a tap on the mask', async () => {
+    const { choice, w } = host()
+    const first = choice.ask([SHOPS])
+    await flushPromises()
+    await settle(w, 0, [1])
+    await tap('v-picker-sure')
+    expect(await first).toEqual({ choosedData: [SHOPS[1]], choosedIndexArr: [1] })
+
+    const second = choice.ask([SHOPS])
+    await flushPromises()
+    expect(selectedTexts()).toEqual(['西门店'])
+    await tap('v-picker-cancel')
+    expect(await second).toBeUndefined()
+
+    const third = choice.ask([SHOPS])
+    await flushPromises()
+    document.body.querySelector<HTMLElement>('[aria-label="关闭"]')!.click()
+    expect(await third).toBeUndefined()
+  })
+
+  it('answers nothing for an empty list, after the modal, without opening', async () => {
+    const { choice, fake } = host()
+    const asked = choice.ask([])
+    await flushPromises()
+    expect(await asked).toBeUndefined()
+    expect(fake.modals.map((m) => m.title)).toEqual(['暂无支持该服务的门店'])
+    expect(isOpen()).toBe(false)
   })
 })
