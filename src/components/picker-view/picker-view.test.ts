@@ -86,6 +86,13 @@ describe('v-picker, one column of shops', () => {
     expect(w.emitted('sure')![1]).toEqual([{ choosedData: [SHOPS[2]], choosedIndexArr: [2] }])
   })
 
+  it('opens at once when created open', async () => {
+    mounted({ listData: [SHOPS], isShowPicker: true })
+    await flushPromises()
+    expect(isOpen()).toBe(true)
+    expect(selectedTexts()).toEqual(['东门店'])
+  })
+
   it('opens at the default row given by index', async () => {
     const { w } = mounted({ listData: [SHOPS], defaultPickData: [1] })
     await open(w)
@@ -154,6 +161,11 @@ describe('v-picker, confirming while a column moves', () => {
     ['a finger is on the wheel', () => touch('touchstart', 1), () => touch('touchend', 0)],
     ['the wheel still glides to its row', () => wheel('transitionrun'), () => wheel('transitionend')],
     ['a glide was cut short', () => wheel('transitionrun'), () => wheel('transitioncancel')],
+    [
+      'a glide replaced by another tells its end late',
+      () => (wheel('transitionrun'), wheel('transitionrun'), wheel('transitioncancel')),
+      () => wheel('transitionend'),
+    ],
   ])('does nothing while %s, and confirms once it rests', async (_case, start, stop) => {
     const { w } = mounted({ listData: [SHOPS] })
     await open(w)
