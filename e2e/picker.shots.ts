@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
+import type { Page } from '@playwright/test'
 import type { Result } from 'axe-core'
 import { build } from 'vite'
 import { violations } from './a11y'
@@ -21,7 +22,7 @@ test.beforeAll(async () => {
   await build({ configFile: false, root, base: './', logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true } })
 })
 
-test('the picker open with three shops, and the shop it confirms', async ({ page }) => {
+async function openUsage(page: Page) {
   await page.route(`${ORIGIN}/**`, (route) => {
     const path = new URL(route.request().url()).pathname
     const file = normalize(join(outDir, path === '/' ? 'index.html' : path))
@@ -32,8 +33,14 @@ test('the picker open with three shops, and the shop it confirms', async ({ page
   await page.getByRole('button', { name: '扫码核销' }).tap()
   const sheet = page.getByTestId('v-picker')
   await expect(sheet).toBeVisible()
+  // The sheet has slid in: its rows stand where a finger finds them.
+  await page.waitForFunction(() => document.querySelector('.vpicker')?.getAnimations({ subtree: true }).length === 0)
+  return sheet
+}
+
+test('the picker open with three shops, and the shop it confirms', async ({ page }) => {
+  const sheet = await openUsage(page)
   await expect(sheet.locator('.van-picker-column__item')).toHaveText(['东门店', '西湖文化广场店', '滨江星光大道店'])
-  await page.waitForTimeout(500) // the sheet's slide-in
   await page.screenshot({ path: 'e2e/.out/screens/picker-shops.png' })
   // The kit's wheel draws its rows as buttons inside a list; everything else must pass.
   const kitWheel = (v: Result) => v.id === 'list' && v.nodes.every((n) => n.html.includes('van-picker-column__wrapper'))
@@ -44,8 +51,40 @@ test('the picker open with three shops, and the shop it confirms', async ({ page
   await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText('滨江星光大道店')
   // A tap on "确认" while the wheel still glides to the tapped row does nothing: tap until it takes.
   await expect(async () => {
-    await sheet.getByRole('button', { name: '确认' }).tap()
-    await expect(sheet).toBeHidden({ timeout: 500 })
-  }).toPass()
+    const sure = sheet.getByRole('button', { name: '确认' })
+    if (await sure.isVisible()) await sure.tap({ timeout: 1000 })
+    await expect(sheet).toBeHidden({ timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
+  await expect(page.getByTestId('chosen-shop')).toHaveText('核销门店：滨江星光大道店')
+})
+
+test('a flung wheel keeps the sheet open against "确认" until it rests', async ({ page }) => {
+  const sheet = await openUsage(page)
+  const box = (await sheet.locator('.van-picker-column').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height * 0.8
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 5; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 30 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  // Within one task of the page: the wheel is seen mid-glide, and "确认" is tapped in that state.
+  const seen = await page.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const wheel = document.querySelector<HTMLElement>('.vpicker .van-picker-column__wrapper')!
+    const at = new DOMMatrix(getComputedStyle(wheel).transform).m42
+    const to = new DOMMatrix(wheel.style.transform).m42
+    document.querySelector<HTMLElement>('[data-testid="v-picker-sure"]')!.click()
+    return { midGlide: at !== to, at, to, style: wheel.style.cssText }
+  })
+  expect(seen.midGlide, JSON.stringify(seen)).toBe(true)
+  await expect(sheet).toBeVisible()
+  await expect(page.getByTestId('chosen-shop')).toHaveText('核销门店：未选择')
+  // At rest the fling has carried the wheel to the last shop, and "确认" takes it.
+  await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText('滨江星光大道店')
+  await expect(async () => {
+    const sure = sheet.getByRole('button', { name: '确认' })
+    if (await sure.isVisible()) await sure.tap({ timeout: 1000 })
+    await expect(sheet).toBeHidden({ timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
   await expect(page.getByTestId('chosen-shop')).toHaveText('核销门店：滨江星光大道店')
 })

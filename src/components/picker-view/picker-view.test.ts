@@ -71,6 +71,17 @@ describe('v-picker, one column of shops', () => {
     expect(isOpen()).toBe(false)
   })
 
+  it('a second tap on the sliding-away sheet reports nothing more', async () => {
+    const { w } = mounted({ listData: [SHOPS] })
+    await open(w)
+    await tap('v-picker-sure')
+    await tap('v-picker-sure')
+    await tap('v-picker-cancel')
+    expect(w.emitted('sure')).toHaveLength(1)
+    expect(w.emitted('cancle')).toBeUndefined()
+    expect(w.emitted('update:isShowPicker')).toEqual([[false]])
+  })
+
   it('reopens at the third shop after it was chosen', async () => {
     const { w } = mounted({ listData: [SHOPS] })
     await open(w)
