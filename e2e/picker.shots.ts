@@ -7,7 +7,6 @@ import { readFileSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import type { Page } from '@playwright/test'
-import type { Result } from 'axe-core'
 import { build } from 'vite'
 import { violations } from './a11y'
 import { expect, test } from './fixtures'
@@ -42,9 +41,7 @@ test('the picker open with three shops, and the shop it confirms', async ({ page
   const sheet = await openUsage(page)
   await expect(sheet.locator('.van-picker-column__item')).toHaveText(['东门店', '西湖文化广场店', '滨江星光大道店'])
   await page.screenshot({ path: 'e2e/.out/screens/picker-shops.png' })
-  // The kit's wheel draws its rows as buttons inside a list; everything else must pass.
-  const kitWheel = (v: Result) => v.id === 'list' && v.nodes.every((n) => n.html.includes('van-picker-column__wrapper'))
-  const failing = (await violations(page)).filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !kitWheel(v))
+  const failing = (await violations(page)).filter((v) => v.impact === 'serious' || v.impact === 'critical')
   expect(failing.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 
   await sheet.locator('.van-picker-column__item', { hasText: '滨江星光大道店' }).tap()
