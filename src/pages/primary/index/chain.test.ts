@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countText, createShopChooser, fundsUrl, orderListUrl, periodLabelOf, periodListOf, shopListOf } from './chain'
+import { chooserList, chosenShop, countText, fundsUrl, orderListUrl, periodLabelOf, periodListOf, shopListOf } from './chain'
 
 const SHOPS = [
   { name: '一店', id: 11 },
@@ -46,33 +46,17 @@ describe('the chain home rules', () => {
 })
 
 describe('the charge-off shop chooser', () => {
-  it('opens with the shops as its one column and settles with the confirmed shop', async () => {
-    const c = createShopChooser()
-    const asked = c.ask(SHOPS)
-    expect(c.state).toEqual({ shown: true, columns: [SHOPS] })
-    // The picker reports the choice, then its close.
-    c.sure({ choosedData: [SHOPS[1]], choosedIndexArr: [1] } as never)
-    c.setShown(false)
-    expect(await asked).toEqual(SHOPS[1])
-    expect(c.state.shown).toBe(false)
+  it('hands v-picker the shops as one column, and none for no shops so that it tells there is nothing', () => {
+    expect(chooserList(SHOPS)).toEqual([SHOPS])
+    expect(chooserList([])).toEqual([])
   })
 
   it.each([
-    ['a cancel', (c: ReturnType<typeof createShopChooser>) => c.cancel()],
-    ['a close by the mask', (c: ReturnType<typeof createShopChooser>) => c.setShown(false)],
-    ['another ask', (c: ReturnType<typeof createShopChooser>) => void c.ask(SHOPS)],
-  ])('settles with no shop after %s', async (_case, end) => {
-    const c = createShopChooser()
-    const asked = c.ask(SHOPS)
-    end(c)
-    expect(await asked).toBeUndefined()
-  })
-
-  it('hands the picker no column for an empty list, so it tells there is nothing to offer', async () => {
-    const c = createShopChooser()
-    const asked = c.ask([])
-    expect(c.state.columns).toEqual([])
-    c.setShown(false)
-    expect(await asked).toBeUndefined()
+    ['a confirmed shop', { choosedData: [SHOPS[1]], choosedIndexArr: [1] }, SHOPS[1]],
+    ['no choice', undefined, undefined],
+    ['an entry that is no shop', { choosedData: ['二店'], choosedIndexArr: [1] }, undefined],
+    ['an empty column', { choosedData: [], choosedIndexArr: [] }, undefined],
+  ])('takes %s', (_case, choice, shop) => {
+    expect(chosenShop(choice as never)).toEqual(shop)
   })
 })

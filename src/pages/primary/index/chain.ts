@@ -11,6 +11,8 @@ import { KEYS } from '../../../App/keys'
 import { ROUTES } from '../../../App/routes'
 import type { Shell } from '../../../App/shell'
 import { pageRows } from '../../../common/paging'
+import { createPickerChoice } from '../../../components/picker-view/choice'
+import type { PickerChoice } from '../../../components/picker-view/picker'
 import { VARIANTS, createChargeOff, type KeyboardHandle, type ShopChoice as FlowShop } from '../../templates/chargeOff/flow'
 
 /** A shop the pickers offer; "0" stands for all shops. */
@@ -65,46 +67,14 @@ export function periodLabelOf(periods: readonly DictEntry[], key: string | numbe
   return periods.find((p) => p.dictKey === String(key))?.dictValue
 }
 
-/**
- * The shop chooser of a charge-off: `v-picker` bound to `shown` and `columns`. `ask` opens it and
- * settles with the confirmed shop, or undefined once it closes otherwise (cancel, mask, nothing to
- * offer). A second ask settles an earlier one that is still open as undefined.
- */
-export function createShopChooser() {
-  const state = reactive({ shown: false, columns: [] as FlowShop[][] })
-  let settle: ((shop: FlowShop | undefined) => void) | null = null
+/** The `v-picker` list of the charge-off's shop chooser: the shops as its one column; none when there are none, which it tells. */
+export const chooserList = (shops: readonly FlowShop[]): FlowShop[][] => (shops.length === 0 ? [] : [[...shops]])
 
-  function finish(shop: FlowShop | undefined) {
-    const pending = settle
-    settle = null
-    pending?.(shop)
-  }
-
-  function ask(shops: FlowShop[]): Promise<FlowShop | undefined> {
-    finish(undefined)
-    state.columns = shops.length === 0 ? [] : [shops]
-    state.shown = true
-    return new Promise((resolve) => {
-      settle = resolve
-    })
-  }
-
-  /** The picker's `sure`: the entry of its one column. */
-  function sure(choice: { choosedData?: readonly unknown[] }) {
-    const entry = choice.choosedData?.[0] as FlowShop | undefined
-    finish(entry !== undefined && entry !== null && typeof entry === 'object' ? entry : undefined)
-  }
-
-  /** The picker's `update:isShowPicker`; a close without `sure` before it ends the flow. */
-  function setShown(shown: boolean) {
-    state.shown = shown
-    if (!shown) finish(undefined)
-  }
-
-  return { state, ask, sure, setShown, cancel: () => setShown(false) }
+/** The shop a confirmed choice of the chooser names, if it is one. */
+export function chosenShop(choice: PickerChoice | undefined): FlowShop | undefined {
+  const entry = choice?.choosedData[0] as Partial<FlowShop> | undefined
+  return typeof entry === 'object' && entry !== null && entry.id !== undefined ? (entry as FlowShop) : undefined
 }
-
-export type ShopChooser = ReturnType<typeof createShopChooser>
 
 export function createChainHome(shell: Shell, hooks: { keyboard: () => KeyboardHandle | undefined }) {
   const { api, platform } = shell
@@ -179,8 +149,12 @@ export function createChainHome(shell: Shell, hooks: { keyboard: () => KeyboardH
     nav.relaunch(ROUTES.start)
   }
 
-  const chooser = createShopChooser()
-  const flow = createChargeOff(shell, VARIANTS.chain, { keyboard: hooks.keyboard, chooseShop: chooser.ask, reloadFigures: () => void loadFigures() })
+  const chooser = createPickerChoice()
+  const flow = createChargeOff(shell, VARIANTS.chain, {
+    keyboard: hooks.keyboard,
+    chooseShop: async (shops) => chosenShop(await chooser.ask(chooserList(shops))),
+    reloadFigures: () => void loadFigures(),
+  })
 
   /** The stored user record's picture; empty when none is stored. */
   function avatarUrl(): string {

@@ -1,3 +1,4 @@
+import { Picker } from 'vant'
 import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import type { HttpRequest, HttpResult } from '../../../platform'
@@ -45,14 +46,28 @@ async function openHome(answers: Record<string, Answer>) {
     return value instanceof Promise ? value : jsonAnswer(value ?? { success: true })
   })
   const w = await mountApp(ctx, '/pages/start/start', [stub(ORDERS), stub(FUNDS)])
+  const sheet = () => document.body.querySelector<HTMLElement>('.vpicker')
   fake.platform.navigation.open(HOME)
   await settle()
   const home = () => w.find(`[data-route="${HOME}"]`)
   const byTest = (id: string) => home().find(`[data-testid="${id}"]`)
   return {
     ...ctx,
+    w,
     home,
     byTest,
+    /** Whether the shop chooser's sheet shows, and its rows. */
+    chooserOpen: () => !!sheet() && sheet()!.style.display !== 'none',
+    chooserRows: () => [...document.body.querySelectorAll('.vpicker .van-picker-column__item')].map((li) => li.textContent?.trim()),
+    /** Turns the chooser's wheel to `row` and lets it come to rest there. */
+    async turnTo(row: number) {
+      w.findComponent(Picker).vm.$emit('change', { columnIndex: 0, selectedValues: [row], selectedIndexes: [row], selectedOptions: [] })
+      await settle()
+    },
+    async tapChooser(testid: 'v-picker-sure' | 'v-picker-cancel') {
+      document.body.querySelector<HTMLElement>(`[data-testid="${testid}"]`)!.click()
+      await settle()
+    },
     async tap(id: string) {
       await byTest(id).trigger('click')
       await settle()
@@ -196,5 +211,66 @@ describe('chain home', () => {
     await c.tap('logout')
     expect(c.fake.navCalls.at(-1)).toEqual({ op: 'relaunch', url: '/pages/start/start' })
     expect(['token', 'userType', 'merchant', 'phone'].map((k) => c.fake.platform.storage.get(k))).toEqual(['tok', 'MER', 1, '13800000004'])
+  })
+
+  describe('charge-off', () => {
+    const CHAIN_SHOPS = [
+      { name: 'Orvane连锁一店', id: 11 },
+      { name: 'Orvane连锁二店', id: 12 },
+      { name: 'Orvane连锁三店', id: 13 },
+    ]
+    const answers = {
+      loadIndexForParent: figures(),
+      getTimeList: { success: true, data: PERIODS },
+      chargeOffByParent: { success: true, data: CHAIN_SHOPS },
+      checkChargeOff: { success: true, data: { serviceId: 5, serviceName: '精致洗车', isNj: 0, flag: 0, carDO: { plateNumber: '浙A54321' } } },
+      chargeOff: { success: true },
+    }
+
+    it("offers the coupon's shops in v-picker, checks and redeems for the chosen one, and reloads the figures", async () => {
+      const c = await openHome(answers)
+      c.fake.scanWith('100200300400')
+      await c.tap('scan')
+      expect(c.sent('chargeOffByParent')).toEqual([{ code: '100200300400', userType: 'MER' }])
+      expect(c.chooserOpen()).toBe(true)
+      expect(c.chooserRows()).toEqual(CHAIN_SHOPS.map((s) => s.name))
+      expect(document.body.querySelector('.vpicker')?.textContent).toContain('请选择门店')
+      // Offering the shops reloads the figures as well.
+      expect(c.sent('loadIndexForParent')).toHaveLength(2)
+      await c.turnTo(2)
+      await c.tapChooser('v-picker-sure')
+      expect(c.sent('checkChargeOff')).toEqual([{ code: '100200300400', providerId: '13' }])
+      const dialog = c.home().find('[data-testid="charge-off"]')
+      expect(dialog.find('[data-testid="plate"]').text()).toContain('54321')
+      await dialog.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+      await settle()
+      expect(c.sent('chargeOff')).toEqual([{ serviceId: 5, plateNumber: '浙A54321', serviceScenePicture: '', userType: 'MER', providerId: '13' }])
+      expect(c.fake.visibleToast()?.title).toBe('服务券核销成功')
+      expect(c.sent('loadIndexForParent')).toHaveLength(3)
+      expect(c.sent('loadIndexForParent').at(-1)).toEqual({ month: '15', providerId: 0 })
+    })
+
+    it('sends no check when the chooser is cancelled, and the next scan opens it again', async () => {
+      const c = await openHome(answers)
+      c.fake.scanWith('1', '2')
+      await c.tap('scan')
+      await c.tapChooser('v-picker-cancel')
+      expect(c.chooserOpen()).toBe(false)
+      expect(c.sent('checkChargeOff')).toEqual([])
+      await c.tap('scan')
+      expect(c.chooserOpen()).toBe(true)
+      await c.turnTo(1)
+      await c.tapChooser('v-picker-sure')
+      expect(c.sent('checkChargeOff')).toEqual([{ code: '2', providerId: '12' }])
+    })
+
+    it('tells an empty shop list in a modal and checks nothing', async () => {
+      const c = await openHome({ ...answers, chargeOffByParent: { success: true, data: [] } })
+      c.fake.scanWith('1')
+      await c.tap('scan')
+      expect(c.fake.modals.map((m) => m.title)).toContain('暂无支持该服务的门店')
+      expect(c.chooserOpen()).toBe(false)
+      expect(c.sent('checkChargeOff')).toEqual([])
+    })
   })
 })
