@@ -94,6 +94,14 @@ export function figures(db: Db, shopIds: readonly number[], share: number, range
   return { balanceCents: balance.cents, withdrawnCents: withdrawn.cents }
 }
 
+/** The sum of the shops' incomes redeemed in `range`, as the rows of incomePage show them. */
+export function incomeTotal(db: Db, shopIds: readonly number[], share: number, range: TimeRange): number {
+  const row = db
+    .prepare(`SELECT COALESCE(SUM(COALESCE(${LIVE_CENTS}, ${INCOME_CENTS})), 0) AS cents ${INCOMES_OF}${rangeSql('o.redeemed_at', range)}`)
+    .get({ shops: JSON.stringify(shopIds), share, ...rangeParams(range) }) as { cents: number }
+  return row.cents
+}
+
 export interface Page<T> {
   rows: T[]
   page: number

@@ -291,6 +291,16 @@ export const ORDER_TYPES: ReadonlyMap<string, OrderType> = new Map([
  * merchant valid at one of them (or at any of its shops). An employee filter leaves only the first.
  */
 export function managementPage(db: Db, scope: OrderScope, filters: ListFilters, type: OrderType): Page {
+  return pageOf(db, managementList(scope, filters, type), filters.page)
+}
+
+/** The count and sum over every page of the management list, read as its pages read them (no rows). */
+export function managementFigures(db: Db, scope: OrderScope, filters: Omit<ListFilters, 'page'>, type: OrderType): { total: number; cents: number } {
+  const { n, cents } = figures(db, managementList(scope, { ...filters, page: 1 }, type))
+  return { total: n, cents }
+}
+
+function managementList(scope: OrderScope, filters: ListFilters, type: OrderType): List {
   const args: Args = { merchant: scope.merchantId, shops: JSON.stringify(scope.shopIds) }
   const shops = shopArgs(scope, args)
   const by = redeemedBy(filters.staff, args)
@@ -332,5 +342,5 @@ export function managementPage(db: Db, scope: OrderScope, filters: ListFilters, 
       ]),
     })
   }
-  return pageOf(db, { parts, args, range: filters.range }, filters.page)
+  return { parts, args, range: filters.range }
 }

@@ -8,6 +8,7 @@
 import type { AreaOperations } from '../http/operations'
 import { accountOperations } from './account'
 import { carCollectionOperations } from './carcollection'
+import { chainOperations } from './chain'
 import { chargeOffOperations } from './chargeoff'
 import { contractOperations } from './contract'
 import { fundsOperations } from './funds'
@@ -38,4 +39,5 @@ export const AREAS: readonly AreaOperations[] = [
   contractOperations,
   supplyOperations,
   staffOperations,
+  chainOperations,
 ]

@@ -12,6 +12,7 @@ export const SHARED_COMPONENTS: Record<string, Component> = {
   uploader: defineAsyncComponent(() => import('../components/uploading/uploader.vue')),
   selecttime: defineAsyncComponent(() => import('../components/pickerTime/pickerTime.vue')),
   'province-city-area': defineAsyncComponent(() => import('../components/province-city-area/province-city-area.vue')),
+  'v-picker': defineAsyncComponent(() => import('../components/picker-view/picker-view.vue')),
 }
 
 export function registerSharedComponents(app: App): void {
