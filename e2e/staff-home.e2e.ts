@@ -63,6 +63,20 @@ test('a stored employee session opens the staff home, redeems a coupon for the s
   expect(await page.evaluate(() => ['token', 'userType', 'merchant'].map((k) => localStorage.getItem(k)))).toEqual(['""', '""', '""'])
 })
 
+test('an employee whose app restarts still finds the orders they redeemed', async ({ page }) => {
+  // The keys the login left, after a restart. The start screen's check is sent as a merchant's; the
+  // account kind it stores must still be the employee's, or the order list has no view for them.
+  await launchWith(page, { token: await sessionFor({ employeePhone: SEED.employee.phone }), userType: 'EMP', merchant: null })
+  await page.getByRole('button', { name: '立即登录' }).tap()
+  const home = page.locator(STAFF_HOME)
+  await expect(home.getByTestId('shop-name')).toHaveText('Orvane示范店')
+  expect(await page.evaluate(() => localStorage.getItem('userType'))).toBe('"EMP"')
+  const coupon = await freshCoupon()
+  await redeemOnStaffHome(page, coupon.code)
+  await home.getByRole('button', { name: '我的订单' }).tap()
+  await expect(page.locator(ORDERS).getByTestId('order-row').first()).toContainText(coupon.serviceName)
+})
+
 /** The demo merchant on their own phone, on the staff list (staff management switched on). */
 async function merchantOnStaffList(page: Page): Promise<Locator> {
   await launchWith(page, { token: await sessionFor({ account: 'demo' }), phone: '13800000001' })

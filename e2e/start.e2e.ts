@@ -25,7 +25,8 @@ test.describe('start screen', () => {
       await page.getByRole('button', { name: '立即登录' }).tap()
       await expect(page.locator(`[data-route="${home}"]`)).toBeVisible()
       expect(routeOf(page)).toBe(home)
-      expect(await page.evaluate(() => localStorage.getItem('userType'))).toBe('"MER"')
+      // The check is sent as a merchant's; an employee's token is stored as the employee's kind.
+      expect(await page.evaluate(() => localStorage.getItem('userType'))).toBe('employeePhone' in keys ? '"EMP"' : '"MER"')
       if (!('employeePhone' in keys)) {
         const chain = keys.account === 'chain' ? '1' : '0'
         await expect.poll(() => page.evaluate(() => localStorage.getItem('merchant'))).toBe(chain)

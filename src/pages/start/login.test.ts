@@ -57,12 +57,12 @@ describe('"立即登录"', () => {
     expect(ctx.fake.platform.storage.get('merchant')).toBe(0)
   })
 
-  it('routes an employee to the staff home, stores "MER" and fetches no merchant record', async () => {
+  it('routes an employee to the staff home, stores "EMP" as the account kind and fetches no merchant record', async () => {
     const ctx = loggedIn({ needLogin: false, userType: 'EMP', isSupperAccount: 0, businessOk: true })
     await autoLogin(ctx.shell)
     await settle()
     expect(ctx.fake.routes().at(-1)).toBe('/pages/staffLogin/index/index')
-    expect(ctx.fake.platform.storage.get('userType')).toBe('MER')
+    expect(ctx.fake.platform.storage.get('userType')).toBe('EMP')
     expect(ctx.fake.requests.map((r) => r.url)).toEqual([CHECK])
   })
 

@@ -53,7 +53,10 @@ export async function autoLogin(shell: Shell, prefetch: Prefetch = () => undefin
     platform.feedback.toast({ title: answer.errorMsg ?? '', icon: 'none', duration: 1000 })
     return
   }
-  saveUserType(platform.storage, 'MER')
+  // The check is sent as a merchant's, but an employee's token answers "EMP": stored as "MER", the
+  // staff home's orders, charge-off uploads and own record would all act as a merchant's after a
+  // restart (and the order list would find no view for them).
+  saveUserType(platform.storage, answer.data?.needLogin !== true && answer.data?.userType === 'EMP' ? 'EMP' : 'MER')
   needLoginSuccess(shell, answer.data)
 }
 
