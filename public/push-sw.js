@@ -12,16 +12,17 @@ self.addEventListener('notificationclick', (event) => {
     content: event.notification.body,
     payload: event.notification.data ? event.notification.data.payload : undefined,
   }
-  event.waitUntil(
-    (async () => {
-      const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
-      let page = pages[0]
-      if (page) {
-        if ('focus' in page) page = await page.focus().catch(() => page)
-      } else {
-        page = await self.clients.openWindow(self.registration.scope)
-      }
-      if (page) page.postMessage(message)
-    })(),
-  )
+  const done = (async () => {
+    const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+    let page = pages[0]
+    if (page) page = await page.focus().catch(() => page)
+    else page = await self.clients.openWindow(self.registration.scope)
+    if (page) page.postMessage(message)
+  })()
+  try {
+    event.waitUntil(done)
+  } catch {
+    // An event dispatched by a script rather than the browser cannot be waited for; the tap is
+    // handed over all the same.
+  }
 })

@@ -2,6 +2,7 @@ import { showNotify } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/notify/index.css'
+import './pushBanner.css'
 import type { LocalNotification } from '../push'
 
 /** How long the banner stays when it is not tapped, in ms. */
@@ -9,7 +10,7 @@ export const BANNER_MS = 5000
 
 /**
  * The in-page stand-in for a notification the browser does not show: a banner at the top of the
- * screen in the app's yellow with its title over its text; tapping it acts as tapping the
+ * screen, its title over its text; tapping it acts as tapping the
  * notification.
  */
 export function showPushBanner({ title, content }: LocalNotification, onTap: () => void): void {
@@ -17,7 +18,7 @@ export function showPushBanner({ title, content }: LocalNotification, onTap: () 
   showNotify({
     message: content ? `${title}\n${content}` : title,
     color: '#333333',
-    background: '#FFD52F',
+    background: '#FFFFFF',
     duration: BANNER_MS,
     className: 'push-banner',
     onClick: () => {
