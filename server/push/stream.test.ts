@@ -144,6 +144,20 @@ describe('the message stream: delivery', () => {
     expect(waiting(WHO.CHAIN.account).n).toBe(1)
   })
 
+  it("writes a message to every open stream of the merchant, each phone once", async () => {
+    const phones = [await open(await loginAs(b.app, WHO.CLOSED)), await open(await loginAs(b.app, WHO.CLOSED))]
+    for (const p of phones) await p.next()
+    const merchant = merchantId(b.db, WHO.CLOSED.account)
+    sendPush(b.db, merchant, { title: '两台', content: '', type: PushType.charge })
+    sendPush(b.db, merchant, { title: '再一条', content: '', type: PushType.charge })
+    for (const p of phones) {
+      expect(JSON.parse((await p.next()).data)).toMatchObject({ title: '两台' })
+      expect(JSON.parse((await p.next()).data)).toMatchObject({ title: '再一条' })
+      await p.close()
+    }
+    expect(waiting(WHO.CLOSED.account).n).toBe(0)
+  })
+
   it('ends the stream when its session is opened again elsewhere', async () => {
     const token = await loginAs(b.app, WHO.DEMO)
     const first = await open(token)

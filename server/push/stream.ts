@@ -7,7 +7,8 @@
  *
  * Events: `ready` first, with `{ clientId }`, the phone's push client id; then one `message` per
  * push message, with the payload's JSON text and the message's id. A session has one stream: a new
- * one ends the one before. The stream ends when the session does.
+ * one ends the one before. Every open stream of the merchant gets each message; one that arrives
+ * while none is open waits for the next. The stream ends when the session does.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { SERVICE_PREFIX } from '../../src/api/contract'
@@ -15,7 +16,7 @@ import { PUSH_STREAM_PATH } from '../../src/api/contract/push'
 import { resolveSession } from '../auth/sessions'
 import type { Db } from '../db/types'
 import { ErrorCode, SESSION_EXPIRED, refuse } from '../http/envelope'
-import { returnPush, streamIdFor, takePush } from './messages'
+import { returnPush, streamIdFor, takePush, type StoredMessage } from './messages'
 
 export interface StreamOptions {
   db: Db
@@ -33,6 +34,8 @@ const KEEP_ALIVE_MS = 25_000
 export function registerPushStream(app: FastifyInstance, { db, pollMs = STREAM_POLL_MS, keepAliveMs = KEEP_ALIVE_MS }: StreamOptions): void {
   /** The open stream of each session, to end when the session opens another. */
   const open = new Map<number, () => void>()
+  /** Each merchant's open streams: a message one of them takes is written to all, so every phone logged in hears it. */
+  const writers = new Map<number, Set<(m: StoredMessage, lost?: () => void) => void>>()
   app.addHook('onClose', async () => {
     for (const end of [...open.values()]) end()
   })
@@ -64,30 +67,44 @@ export function registerPushStream(app: FastifyInstance, { db, pollMs = STREAM_P
 
     let ended = false
     let lastWrite = Date.now()
+    /** Writes one message; `lost` runs when it cannot reach this phone. */
+    const write = (m: StoredMessage, lost?: () => void) => {
+      if (ended || raw.destroyed || raw.writableEnded) return lost?.()
+      raw.write(`id: ${m.id}\nevent: message\ndata: ${JSON.stringify(m.payload)}\n\n`, (err) => {
+        if (err) lost?.()
+      })
+      lastWrite = Date.now()
+    }
+    const merchantWriters = writers.get(session.merchantId) ?? new Set()
+    writers.set(session.merchantId, merchantWriters)
     const end = () => {
       if (ended) return
       ended = true
       clearInterval(timer)
       if (open.get(session.id) === end) open.delete(session.id)
+      merchantWriters.delete(write)
+      if (merchantWriters.size === 0 && writers.get(session.merchantId) === merchantWriters) writers.delete(session.merchantId)
       raw.end()
     }
     const deliver = () => {
       if (ended || raw.destroyed || raw.writableEnded) return end()
       if (resolveSession(db, token) === null) return end()
       const messages = takePush(db, session.merchantId)
+      const live = [...merchantWriters].filter((w) => w !== write)
       for (const m of messages) {
-        raw.write(`id: ${m.id}\nevent: message\ndata: ${JSON.stringify(m.payload)}\n\n`, (err) => {
-          if (err) returnPush(db, session.merchantId, [m])
-        })
+        // A message no phone could be written is kept for the next stream; one that another
+        // phone of the merchant has is not written again.
+        write(m, live.length === 0 ? () => returnPush(db, session.merchantId, [m]) : undefined)
+        for (const other of live) other(m)
       }
-      if (messages.length > 0) lastWrite = Date.now()
-      else if (Date.now() - lastWrite >= keepAliveMs) {
+      if (messages.length === 0 && Date.now() - lastWrite >= keepAliveMs) {
         raw.write(': keep-alive\n\n')
         lastWrite = Date.now()
       }
     }
     const timer = setInterval(deliver, pollMs)
     open.set(session.id, end)
+    merchantWriters.add(write)
     raw.on('close', end)
     deliver()
   })
