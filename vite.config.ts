@@ -62,6 +62,8 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // Taps on the app's notifications, handed to the page (public/push-sw.js).
+        importScripts: ['push-sw.js'],
         // The barcode decoder (.wasm, about 400 KB gzip) is not installed with the app: it is kept
         // on its first use, since a charge-off needs the network anyway.
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],

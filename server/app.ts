@@ -16,6 +16,7 @@ import { registerGeo } from './http/geo'
 import { isServicePath, operationTable, registerOperations, type AreaOperations } from './http/operations'
 import { registerStatic } from './http/static'
 import { registerTestHelpers } from './http/test-helpers'
+import { registerPushStream } from './push/stream'
 import { AREAS } from './routes'
 import { AddressSends } from './sms/address-limit'
 import { SEND_WINDOW_MS } from './sms/codes'
@@ -138,6 +139,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     },
   })
 
+  app.register(async (scope) => registerPushStream(scope, { db }))
   app.register(async (scope) => registerOperations(scope, { db, config, table }))
   app.register(async (scope) => registerStatic(scope, { db, config }))
   app.register(async (scope) => registerGeo(scope))

@@ -10,6 +10,9 @@ import { createWebPlatform } from './platform/web'
 import { createWebUpdate } from './platform/web/update'
 import { createWebSystem } from './platform/web/system'
 import { SERVICE_PREFIX } from './api/contract'
+import { PUSH_STREAM_PATH } from './api/contract/push'
+import { readToken } from './App/keys'
+import { registerPush } from './App/push'
 
 const config = readConfig(import.meta.env)
 // Production builds install as an app: the service worker keeps the client for offline launches
@@ -25,11 +28,16 @@ const platform = createWebPlatform(
   },
   // The launch confirms a claimed connection by reaching the backend's service prefix, which the
   // service worker never answers.
-  { update, system: createWebSystem({ probeUrl: `${apiBaseUrl(config)}${SERVICE_PREFIX}/` }) },
+  {
+    update,
+    system: createWebSystem({ probeUrl: `${apiBaseUrl(config)}${SERVICE_PREFIX}/` }),
+    // The logged-in merchant's messages; the stream waits while nobody is logged in.
+    pushStream: { url: `${apiBaseUrl(config)}${SERVICE_PREFIX}${PUSH_STREAM_PATH}`, token: () => readToken(platform.storage) },
+  },
 )
 const shell = createShell(platform, config)
 
-launch(shell)
+launch(shell, { registerPush })
 
 const app = createApp(App, {
   onRendered: () => document.getElementById('splash')?.remove(),

@@ -602,4 +602,22 @@ export const MIGRATIONS: readonly string[] = [
                     AND (later.created_at > employees.created_at OR (later.created_at = employees.created_at AND later.id > employees.id)));
   CREATE UNIQUE INDEX IF NOT EXISTS employees_phone_in_service ON employees(phone) WHERE state = 'display';
   `,
+  // 11: push messages: what the backend has to tell a merchant, kept until a message stream of
+  // theirs has taken it, and the id each session's stream goes by. Runs again over itself unharmed.
+  `
+  -- payload: the JSON text of the app's record (title, content, type). A row is removed once a
+  -- stream of the merchant has written it out.
+  CREATE TABLE IF NOT EXISTS push_messages (
+    id          INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    payload     TEXT    NOT NULL,
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS push_messages_merchant ON push_messages(merchant_id, id);
+  -- A session's stream id is the phone's push client id; it ends with the session.
+  CREATE TABLE IF NOT EXISTS push_streams (
+    client_id  TEXT    PRIMARY KEY,
+    session_id INTEGER NOT NULL UNIQUE REFERENCES sessions(id) ON DELETE CASCADE
+  );
+  `,
 ]

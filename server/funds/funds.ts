@@ -11,6 +11,8 @@
 import { formatTime } from '../common/time'
 import type { Db } from '../db/types'
 import type { TimeRange } from '../orders/periods'
+import { yuan } from '../orders/orders'
+import { PushType, sendPush, type PushPayload } from '../push/messages'
 
 export const FUNDS_PAGE_SIZE = 10
 
@@ -249,6 +251,11 @@ export function fileWithdrawal(db: Db, w: NewWithdrawal): { id: number; serialNu
   return { id, serialNumber }
 }
 
+/** The push message of a paid withdrawal; tapping it opens the funds overview. */
+export function paidMessage(w: Pick<Withdrawal, 'serialNumber' | 'moneyCents'>): PushPayload {
+  return { title: '提现到账', content: `提现${w.serialNumber}已转账成功，金额¥${yuan(w.moneyCents)}`, type: PushType.charge }
+}
+
 export type Move = 'approve' | 'pay' | 'refuse'
 
 /** The states each move of the platform's staff starts from, and where it leads. */
@@ -279,7 +286,10 @@ export function moveWithdrawal(db: Db, serialOrId: string, move: Move, reason: s
           WHERE id = ?`,
       ).run(rule.to, move === 'refuse' ? reason.trim() : '', now, rule.to, now, found.id)
       if (move === 'refuse') db.prepare('UPDATE withdrawal_orders SET live = 0 WHERE withdrawal_id = ?').run(found.id)
-      return { moved: true, withdrawal: ownWithdrawal(db, found.merchantId, found.id) as Withdrawal }
+      const moved = ownWithdrawal(db, found.merchantId, found.id) as Withdrawal
+      // In the same transaction: a paid withdrawal always has its message, and only a paid one.
+      if (move === 'pay') sendPush(db, found.merchantId, paidMessage(moved), now)
+      return { moved: true, withdrawal: moved }
     })
     .immediate()
 }

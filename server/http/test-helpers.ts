@@ -16,6 +16,7 @@ import { hashPassword, scryptCost } from '../auth/password'
 import { expireSession, issueSession, type Principal } from '../auth/sessions'
 import type { Config } from '../config'
 import { IssueError, issueCoupon } from '../coupons/issue'
+import { fileWithdrawal, moveWithdrawal } from '../funds/funds'
 import type { Db } from '../db/types'
 import { recentMessages } from '../sms/outbox'
 
@@ -170,6 +171,25 @@ export async function registerTestHelpers(app: FastifyInstance, { db, config }: 
       const merchantId = createMerchant(db, { account, phone, passwordHash: hashPassword(config.demoPassword, scryptCost(config.passwordCost)) })
       db.prepare('UPDATE merchants SET business_ok = 1 WHERE id = ?').run(merchantId)
       return { account, phone, sessionId: issueSession(db, { kind: 'MER', merchantId }, { ttlMs: config.sessionTtlMs }) }
+    })
+
+    /**
+     * `{ account }` → `{ serial }`: a withdrawal of the merchant's first shop, covering no order,
+     * approved and waiting to be paid (`npm run withdrawal -- pay SERIAL`), with a payee account
+     * made for it when the merchant has none.
+     */
+    scope.post(`${TEST_HELPER_PREFIX}/approved-withdrawal`, async (request, reply) => {
+      const account = field(request.body, 'account')
+      const merchant = account === undefined ? null : merchantByAccount(db, account)
+      if (merchant === null) return reply.code(400).send({ error: 'send JSON { "account": "…" } of a merchant' })
+      const shop = db.prepare('SELECT id FROM shops WHERE merchant_id = ? ORDER BY id LIMIT 1').get(merchant.id) as { id: number } | undefined
+      if (shop === undefined) return reply.code(400).send({ error: 'the merchant has no shop' })
+      const now = Date.now()
+      const payee = (db.prepare('SELECT id FROM payee_accounts WHERE merchant_id = ? ORDER BY id LIMIT 1').get(merchant.id) as { id: number } | undefined)?.id ??
+        Number(db.prepare("INSERT INTO payee_accounts (merchant_id, account_number, holder, bank_name, created_at) VALUES (?, '6222000000000000000', '测试', '测试银行', ?)").run(merchant.id, now).lastInsertRowid)
+      const filed = fileWithdrawal(db, { merchantId: merchant.id, shopId: shop.id, payeeAccountId: payee, moneyCents: 12345, invoice: { type: 1, trackNumber: 'SF0000000000' }, orders: [], now })
+      moveWithdrawal(db, filed.serialNumber, 'approve', '', now)
+      return { serial: filed.serialNumber }
     })
 
     /** `{ sessionId }` → the session counts as expired from now on. */

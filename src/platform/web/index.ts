@@ -13,6 +13,8 @@ import { createWebMap, type MapSettings } from './map'
 import { createWebRuntime } from './runtime'
 import { createWebUpdate } from './update'
 import { createWebPush } from './push'
+import { showPushBanner } from './pushBanner'
+import type { PushStreamDeps } from './pushStream'
 import type { Update } from '../update'
 import type { System } from '../system'
 
@@ -21,6 +23,8 @@ export interface WebPlatformParts {
   update?: Update
   /** The phone's system; the default takes the browser's word on the network, confirming nothing. */
   system?: System
+  /** The backend's message stream and the login it is opened for; without it no push message arrives. */
+  pushStream?: Pick<PushStreamDeps, 'url' | 'token'>
 }
 
 /** The browser implementation; its toasts and modals draw themselves into `layerHost`. */
@@ -42,7 +46,7 @@ export function createWebPlatform(
     storage: createWebStorage(),
     http,
     system: parts.system ?? createWebSystem(),
-    push: createWebPush(),
+    push: createWebPush({ ...(parts.pushStream ? { stream: parts.pushStream } : {}), banner: showPushBanner }),
     runtime: createWebRuntime(),
     update: parts.update ?? createWebUpdate(),
     scanner: createWebScanner({ overlays }),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PushMessage } from '../push'
-import { createWebPush, type WebPushDeps } from './push'
+import { PUSH_TAP_MESSAGE, createWebPush, type WebPushDeps } from './push'
 
 const charge: PushMessage = {
   type: 'receive',
@@ -61,5 +61,58 @@ describe('web push: local notifications', () => {
       ok: false,
       error: 'No notification permission has been granted for this origin.',
     })
+  })
+})
+
+describe('web push: the message stream and the taps', () => {
+  it("takes the stream's id as client id and receives each message with its payload as the backend's JSON text", async () => {
+    const data = JSON.stringify(charge.payload)
+    const body = `event: ready\ndata: {"clientId":"c9"}\n\nevent: message\ndata: ${data}\n\nevent: message\ndata: {broken\n\n`
+    const fetch = vi.fn(async () => new Response(body, { status: 200 }))
+    let stopWaiting: () => void = () => {}
+    const ended = new Promise<void>((resolve) => (stopWaiting = resolve))
+    const push = createWebPush({
+      ...browser('granted').deps,
+      stream: { url: '/s', token: () => 'tok', fetch: fetch as unknown as typeof globalThis.fetch, sleep: () => (stopWaiting(), new Promise<void>(() => {})) },
+    })
+    const received = vi.fn()
+    push.onReceive(received)
+    await ended
+    expect(push.clientId()).toBe('c9')
+    expect(received.mock.calls).toEqual([
+      [{ type: 'receive', title: '到账提醒', content: '您有一笔收入', payload: data }],
+      [{ type: 'receive', title: '', content: '', payload: '{broken' }],
+    ])
+  })
+
+  it("turns the service worker's word of a tap into a tapped message, and ignores its other words", () => {
+    let onMessage: (event: MessageEvent) => void = () => {}
+    const serviceWorker = {
+      getRegistration: async () => undefined,
+      addEventListener: (_type: string, listener: (event: MessageEvent) => void) => void (onMessage = listener),
+    } as unknown as WebPushDeps['serviceWorker']
+    const push = createWebPush({ notification: { permission: 'granted' }, serviceWorker })
+    const tapped = vi.fn()
+    push.onTap(tapped)
+    onMessage(new MessageEvent('message', { data: { type: 'other', payload: 'x' } }))
+    onMessage(new MessageEvent('message', { data: null }))
+    onMessage(new MessageEvent('message', { data: { type: PUSH_TAP_MESSAGE, title: '到账提醒', content: 'c', payload: '{"type":"orvaneCharge"}' } }))
+    expect(tapped.mock.calls).toEqual([[{ type: 'click', title: '到账提醒', content: 'c', payload: '{"type":"orvaneCharge"}' }]])
+  })
+
+  it.each<[string, WebPushDeps, number]>([
+    ['refused', browser('denied').deps, 1],
+    ['never asked', browser('default').deps, 1],
+    ['unavailable', { notification: null, serviceWorker: null }, 1],
+    ['granted', browser('granted').deps, 0],
+  ])('with notifications %s shows the in-page banner %i times, whose tap is a tapped message', async (_case, deps, banners) => {
+    const banner = vi.fn((_n: unknown, onTap: () => void) => onTap())
+    const push = createWebPush({ ...deps, banner })
+    const tapped = vi.fn()
+    push.onTap(tapped)
+    const payload = JSON.stringify(charge.payload)
+    await push.notify({ title: '到账提醒', content: '您有一笔收入', payload })
+    expect(banner).toHaveBeenCalledTimes(banners)
+    expect(tapped.mock.calls).toEqual(banners ? [[{ type: 'click', title: '到账提醒', content: '您有一笔收入', payload }]] : [])
   })
 })
