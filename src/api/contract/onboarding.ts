@@ -24,7 +24,8 @@ export interface BusinessItem {
 }
 
 /** The documents as last handed in; empty texts before any hand-in. */
-export interface BusinessDocuments {
+// A type, not an interface, so that it passes as the operation's parameters.
+export type BusinessDocuments = {
   contactName: string
   businessLicense: string
   idCardFront: string
