@@ -63,7 +63,8 @@ export const ReviewTexts = {
   refused: (reason: string) => `营业资料审核未通过：${reason}，请修改后重新提交`,
 } as const
 
-export const ReviewColours = { needed: '#666666', submitted: '#FF9900', refused: '#E64340' } as const
+// Dark enough to read on the landing screen's light grey (WCAG AA).
+export const ReviewColours = { needed: '#666666', submitted: '#9A5B00', refused: '#C62828' } as const
 
 /**
  * What the landing screen shows the merchant. A merchant the platform accepted (by review, or

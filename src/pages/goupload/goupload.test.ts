@@ -67,7 +67,7 @@ async function open(answers: Record<string, Answer>) {
     click,
     type,
     items: () => [...(chooser()?.querySelectorAll<HTMLInputElement>('[data-testid="item"]') ?? [])],
-    field: () => (screen().find('[data-testid="choose"] input').element as HTMLInputElement).value,
+    field: () => (screen().find('[data-testid="choose"]').element as HTMLInputElement).value,
     cell: (name: string) => screen().find(`[data-testid="cell-${name}"]`),
     sent: (name: string) => fake.requests.filter((r) => op(r) === name).map((r) => r.data),
     order: () => fake.requests.map(op),
