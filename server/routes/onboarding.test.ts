@@ -58,6 +58,14 @@ describe('the review of the business documents', () => {
     expect(await handIn(token, docs)).toEqual(refused(DocumentMessages.accepted))
   })
 
+  it('the test helper\'s fresh merchant without documents starts where the seed\'s newshop does', async () => {
+    const res = await b.app.inject({ method: 'POST', url: '/__test/fresh-merchant', payload: { documents: false } })
+    const { sessionId } = res.json() as { sessionId: string }
+    expect((await check(sessionId)).data).toMatchObject({ skip: false, needUpload: true })
+    const login = await call(b.app, 'checkNeedLoginAppBak', { token: sessionId, params: { userType: 'MER' } })
+    expect(login.body).toMatchObject({ success: true, data: { businessOk: false } })
+  })
+
   it('answers skip for a merchant accepted without a hand-in', async () => {
     expect((await check(await loginAs(b.app, WHO.DEMO))).data).toMatchObject({ skip: true })
   })

@@ -164,6 +164,17 @@ describe('the business-documents screen: pictures and the hand-in', () => {
     ])
   })
 
+  it('an upload without an answer shows "上传失败" and reports no path, so the cell is sent empty', async () => {
+    const o = await open({ loadBusinessItem: ITEMS, loadBusinessData: EMPTY })
+    o.fake.uploadBackend(() => ({ ok: false, error: 'timeout' }))
+    o.fake.pickWith(['blob:licence'])
+    await o.cell('licence').find('.uploader__add').trigger('click')
+    await settle()
+    expect(o.fake.modals).toEqual([expect.objectContaining({ title: '上传失败', showCancel: false })])
+    await o.click(o.screen().find('[data-testid="submit"]').element)
+    expect(o.sent('uploadBusiness')[0]).toMatchObject({ businessLicense: '' })
+  })
+
   it('a cleared picture without a new upload is sent empty', async () => {
     const o = await open({ loadBusinessItem: ITEMS, loadBusinessData: HANDED_IN })
     await o.cell('licence').find('.uploader__clear').trigger('click')
