@@ -620,4 +620,24 @@ export const MIGRATIONS: readonly string[] = [
     session_id INTEGER NOT NULL UNIQUE REFERENCES sessions(id) ON DELETE CASCADE
   );
   `,
+  // 12: the merchants' business documents and the platform's review of them (onboarding/documents.ts).
+  `
+  -- One row per merchant once it has handed its documents in. state: submitted (waiting for the
+  -- platform; no change) -> accepted (merchants.business_ok turns 1) or refused (with the reason;
+  -- the merchant may change and hand them in again). The pictures are the merchant's own uploads.
+  CREATE TABLE IF NOT EXISTS business_documents (
+    merchant_id      INTEGER PRIMARY KEY REFERENCES merchants(id) ON DELETE CASCADE,
+    contact_name     TEXT    NOT NULL,
+    business_license TEXT    NOT NULL,
+    id_card_front    TEXT    NOT NULL,
+    id_card_reverse  TEXT    NOT NULL,
+    business_item    TEXT    NOT NULL,
+    business         TEXT    NOT NULL DEFAULT '',
+    state            TEXT    NOT NULL CHECK (state IN ('submitted', 'accepted', 'refused')),
+    refusal          TEXT    NOT NULL DEFAULT '',
+    submitted_at     INTEGER NOT NULL,
+    decided_at       INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS business_documents_state ON business_documents(state, submitted_at);
+  `,
 ]

@@ -4,6 +4,7 @@ import { OPERATIONS, SERVICE_PREFIX, type OperationName } from '../../src/api/co
 import { buildServer } from '../app'
 import { AREAS } from '../routes'
 import { fundsOperations } from '../routes/funds'
+import { onboardingOperations } from '../routes/onboarding'
 import { merchantId } from '../testing/accounts'
 import { call, loginAs, startTestBackend, type TestBackend } from '../testing/harness'
 import { ok } from './envelope'
@@ -158,12 +159,13 @@ void _wrongAnswers
 describe('areas', () => {
   it('take parameters from the query of a GET and the form body of a POST, and see the session', async () => {
     const echo: AreaOperations = {
-      loadBusinessData: needsLogin(({ params, session }) => ok({ params, merchantId: session.merchantId, kind: session.kind })),
+      loadBusinessData: needsLogin(({ params, session }) => ok({ params, merchantId: session.merchantId, kind: session.kind }) as never),
       // An echo answers what it was given, whatever the operation's own answer is.
       saveWithdrawal: needsLogin(({ params }) => ok(params) as never),
     }
-    // Without the funds area, whose own saveWithdrawal and getMerCash the echo stands in for.
-    const local = await startTestBackend({}, { areas: [...AREAS.filter((area) => area !== fundsOperations), echo] })
+    // Without the funds and onboarding areas, whose own saveWithdrawal, getMerCash and
+    // loadBusinessData the echo stands in for.
+    const local = await startTestBackend({}, { areas: [...AREAS.filter((area) => area !== fundsOperations && area !== onboardingOperations), echo] })
     try {
       const token = await loginAs(local.app, { account: 'chain' })
       const chainId = merchantId(local.db, 'chain')

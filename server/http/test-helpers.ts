@@ -159,8 +159,11 @@ export async function registerTestHelpers(app: FastifyInstance, { db, config }: 
      * `{}` → `{ account, phone, sessionId }`: a new single-shop merchant with its business
      * documents accepted and one shop without a profile, as the seed's demo merchant was before
      * its profile (the home opens the profile creation). Its password is the demo password.
+     * `{ "documents": false }`: its documents not handed in yet, as the seed's newshop.
      */
-    scope.post(`${TEST_HELPER_PREFIX}/fresh-merchant`, async () => {
+    scope.post(`${TEST_HELPER_PREFIX}/fresh-merchant`, async (request) => {
+      const body = request.body
+      const withoutDocuments = body !== null && typeof body === 'object' && (body as Record<string, unknown>).documents === false
       const letters = 'abcdefghijklmnopqrstuvwxyz'
       let account: string
       let phone: string
@@ -169,7 +172,7 @@ export async function registerTestHelpers(app: FastifyInstance, { db, config }: 
         phone = '137' + String(randomInt(1e8)).padStart(8, '0')
       } while (merchantByAccount(db, account) !== null || merchantByPhone(db, phone) !== null)
       const merchantId = createMerchant(db, { account, phone, passwordHash: hashPassword(config.demoPassword, scryptCost(config.passwordCost)) })
-      db.prepare('UPDATE merchants SET business_ok = 1 WHERE id = ?').run(merchantId)
+      if (!withoutDocuments) db.prepare('UPDATE merchants SET business_ok = 1 WHERE id = ?').run(merchantId)
       return { account, phone, sessionId: issueSession(db, { kind: 'MER', merchantId }, { ttlMs: config.sessionTtlMs }) }
     })
 

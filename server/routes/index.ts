@@ -13,6 +13,7 @@ import { chargeOffOperations } from './chargeoff'
 import { contractOperations } from './contract'
 import { fundsOperations } from './funds'
 import { homeOperations } from './home'
+import { onboardingOperations } from './onboarding'
 import { orderOperations } from './orders'
 import { regionOperations } from './regions'
 import { shopProfileOperations } from './shop-profile'
@@ -40,4 +41,5 @@ export const AREAS: readonly AreaOperations[] = [
   supplyOperations,
   staffOperations,
   chainOperations,
+  onboardingOperations,
 ]

@@ -24,6 +24,7 @@ export type { CarPhotos, CustomerAddress, ChargeOffOrder, BookingOrder, ManagedO
 export type { EmployeeRecord } from './staff'
 export type { FundsListFlag, WithdrawalMethod, IncomeRow, WithdrawalRow, WithdrawableOrder, PayeeAccount, WithdrawalForm } from './funds'
 export type { ShopProfileRecord } from './shop'
+export type { BusinessCheck, BusinessDocuments, BusinessItem } from './onboarding'
 export type { CheckAppVersionExtras } from './update'
 
 /** The JSON object of every backend answer. */
