@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve } from 'node:path'
 import type { Page } from '@playwright/test'
+import Database from 'better-sqlite3'
 import { build } from 'vite'
 import { clientSecurityHeaders, readClientSources } from '../server/http/client-policy'
 import { freePort } from './chromium'
@@ -128,6 +129,16 @@ test.beforeAll(async () => {
   appUrl = `http://localhost:${appPort}/`
 })
 
+// Each journey starts with nothing published, as a first launch against a fresh backend would.
+test.beforeEach(() => {
+  const db = new Database(join(dataDir, 'orvane.db'))
+  try {
+    db.prepare('DELETE FROM releases').run()
+  } finally {
+    db.close()
+  }
+})
+
 test.afterAll(async () => {
   server?.close()
   if (backend && backend.exitCode === null) {
@@ -172,4 +183,19 @@ test('a published release makes the launch check answer 1, and the full update i
   expect(await nextCheck(page)).toEqual({ versionCode: '120', updateCode: 0 })
   await expect(page.locator('[data-route="/pages/start/start"]')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('versionName'))).toBe('"1.2.0"')
+})
+
+test('a release with a resource package installs the deployment with "更新成功" and keeps the running version until the next start', async ({ page }) => {
+  test.setTimeout(180_000)
+  await installOld(page)
+  expect(release('publish', '--name', '1.3.0', '--code', '130', '--resource', '/')).toMatchObject({ status: 0 })
+  serving = NEW
+  const checked = nextCheck(page)
+  await page.reload()
+  expect(await checked).toEqual({ versionCode: '1', updateCode: 2 })
+  await expect(page.getByRole('alert').filter({ hasText: '更新成功' })).toBeVisible({ timeout: 60_000 })
+  // Installed and waiting, not started: the page still runs the build it was loaded with.
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(true)
+  expect(await page.evaluate(() => [localStorage.getItem('isContraint'), localStorage.getItem('isUpdata')])).toEqual(['false', 'true'])
+  await expect(page.getByRole('dialog')).toContainText('更新提示')
 })

@@ -114,7 +114,7 @@ describe('the resource package', () => {
     await downloadWgt(ctx.shell, RESOURCE)
     expect(ctx.fake.updateCalls).toEqual([
       { op: 'download', url: RESOURCE, folder: '_doc/update/1700000000000/', result: { ok: true, status: 200, file: RESOURCE } },
-      { op: 'install', file: RESOURCE, result: { ok: true } },
+      { op: 'install', file: RESOURCE, restart: false, result: { ok: true } },
     ])
     expect(ctx.fake.toasts).toMatchObject([{ title: '更新成功', duration: 2000 }])
     expect(ctx.fake.toasts[0]!.icon ?? 'success').toBe('success')

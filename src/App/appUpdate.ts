@@ -119,7 +119,7 @@ export async function downloadWgt(shell: Shell, url: string): Promise<void> {
     return
   }
   if (fetched.status !== 200) return
-  const installed = await update.install(fetched.file)
+  const installed = await update.install(fetched.file, { restart: false })
   // A failure is not shown with the success mark that a toast carries by default.
   if (installed.ok) feedback.toast({ title: UPDATE_OK_TEXT, duration: 2000 })
   else feedback.toast({ title: UPDATE_FAILED_TEXT, icon: 'none', duration: 2000 })
