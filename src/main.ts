@@ -3,6 +3,7 @@ import App from './App/App.vue'
 import { SHELL, createShell } from './App/shell'
 import { apiBaseUrl, readConfig } from './App/config'
 import { launch } from './App/launch'
+import { updateExtensions } from './App/appUpdate'
 import { DEFAULT_TITLE } from './App/screens'
 import { registerSharedComponents } from './App/components'
 import { provideComponentContext } from './App/context'
@@ -37,7 +38,7 @@ const platform = createWebPlatform(
 )
 const shell = createShell(platform, config)
 
-launch(shell, { registerPush })
+launch(shell, { ...updateExtensions, registerPush })
 
 const app = createApp(App, {
   onRendered: () => document.getElementById('splash')?.remove(),

@@ -640,4 +640,18 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX IF NOT EXISTS business_documents_state ON business_documents(state, submitted_at);
   `,
+  // 13: the client's releases, which the version check answers from (../releases/releases.ts).
+  `
+  -- package_url: the full package ('' for the deployed client itself); resource_url: the resource
+  -- package, '' when there is none; forced: 1 when only the full package updates to it.
+  CREATE TABLE IF NOT EXISTS releases (
+    id           INTEGER PRIMARY KEY,
+    name         TEXT    NOT NULL UNIQUE CHECK (name <> ''),
+    code         INTEGER NOT NULL UNIQUE CHECK (code > 0),
+    package_url  TEXT    NOT NULL DEFAULT '',
+    resource_url TEXT    NOT NULL DEFAULT '',
+    forced       INTEGER NOT NULL DEFAULT 0 CHECK (forced IN (0, 1)),
+    published_at INTEGER NOT NULL
+  );
+  `,
 ]

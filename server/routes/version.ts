@@ -1,14 +1,16 @@
-/** The launch-time version check. No newer client is published by this backend yet. */
-import { ok } from '../http/envelope'
+/** The launch-time version check, answered from the published releases (../releases/releases.ts). */
+import { version as packageVersion } from '../../package.json'
+import { ok, refuse } from '../http/envelope'
 import { withoutLogin, type AreaOperations } from '../http/operations'
+import { answerVersion } from '../releases/releases'
 
-export const CURRENT_VERSION_NAME = '1.0.0'
+/** The version of the client this backend serves, which no release has to be published for. */
+export const CURRENT_VERSION_NAME = packageVersion
 
 export const versionOperations: AreaOperations = {
-  checkAppVersion: withoutLogin(() =>
-    ok(undefined, {
-      updateCode: 0,
-      lastVersion: { versionName: CURRENT_VERSION_NAME, apkUrl: '', sourceUrl: '' },
-    }),
-  ),
+  checkAppVersion: withoutLogin(({ db, params }) => {
+    const text = (params.versionCode ?? '').trim()
+    if (!/^\d{1,9}$/.test(text)) return refuse('versionCode must be the installed version code, a whole number')
+    return ok(undefined, answerVersion(db, Number(text), CURRENT_VERSION_NAME))
+  }),
 }

@@ -28,6 +28,14 @@ export interface PackageRequest {
   folder?: string
 }
 
+export interface InstallOptions {
+  /**
+   * Whether the app restarts into the package once it is installed (default true). False leaves
+   * it to take effect when the app next starts, as a resource package does.
+   */
+  restart?: boolean
+}
+
 export interface Update {
   /** A newer version has been fetched and waits to be applied; returns the unsubscribe. */
   onReady(listener: () => void): () => void
@@ -36,7 +44,7 @@ export interface Update {
   /** Fetches a package; a success's `file` is what `install` takes. Failures use `UpdateResult`'s errors. */
   download(req: PackageRequest): Promise<DownloadResult>
   /** Installs a downloaded package, refusing one that is not newer than the installed version. */
-  install(file: string): Promise<UpdateResult>
+  install(file: string, options?: InstallOptions): Promise<UpdateResult>
 }
 
 /**

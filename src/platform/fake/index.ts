@@ -37,7 +37,7 @@ export interface RecordedPreview extends PreviewOptions {
 export type UpdateCall =
   | { op: 'apply'; result: UpdateResult }
   | { op: 'download'; url: string; folder?: string; result: DownloadResult }
-  | { op: 'install'; file: string; result: UpdateResult }
+  | { op: 'install'; file: string; restart?: boolean; result: UpdateResult }
 
 /** Where the fake app was loaded from: packages are accepted from this origin only. */
 export const FAKE_APP_URL = 'https://merchant.test/'
@@ -274,11 +274,11 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
         updateCalls.push({ op: 'download', url, ...(folder !== undefined ? { folder } : {}), result })
         return result
       },
-      async install(file) {
+      async install(file, options) {
         const result: UpdateResult = ownAddress(file, FAKE_APP_URL)
           ? (installOutcomes.shift() ?? { ok: false, error: 'no install scripted' })
           : { ok: false, error: 'foreign' }
-        updateCalls.push({ op: 'install', file, result })
+        updateCalls.push({ op: 'install', file, ...(options?.restart !== undefined ? { restart: options.restart } : {}), result })
         return result
       },
     },

@@ -200,6 +200,21 @@ describe('web update: packages', () => {
     expect(b.reload).toHaveBeenCalledTimes(1)
   })
 
+  it('installs without restarting when asked, leaving the new version waiting for the next start', async () => {
+    const b = await registered()
+    const found = new FakeWorker('installing')
+    b.reg.installing = found
+    const installing = b.update.install('https://merchant.example/app/', { restart: false })
+    b.reg.installing = null
+    b.reg.waiting = found
+    found.become('installed')
+    expect(await installing).toEqual({ ok: true })
+    expect(b.wb.messageSkipWaiting).not.toHaveBeenCalled()
+    expect(b.reload).not.toHaveBeenCalled()
+    b.reg.waiting = null
+    expect(await b.update.install('https://merchant.example/app/', { restart: false })).toEqual({ ok: false, error: 'not newer' })
+  })
+
   it('refuses a package that is not newer, and reports one that failed to install', async () => {
     const b = await registered()
     expect(await b.update.install('https://merchant.example/app/')).toEqual({ ok: false, error: 'not newer' })

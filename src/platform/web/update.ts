@@ -70,7 +70,7 @@ function installed(sw: WorkerLike): Promise<ServiceWorkerState> {
  *
  * A browser's "package" is the deployed client itself: downloading one updates the service
  * worker's registration from the app's own origin, installing it applies the version that update
- * found.
+ * found (and restarts into it unless asked not to).
  */
 export function createWebUpdate(deps: WebUpdateDeps = {}): WebUpdate {
   const supported = deps.serviceWorkers ?? 'serviceWorker' in navigator
@@ -142,7 +142,7 @@ export function createWebUpdate(deps: WebUpdateDeps = {}): WebUpdate {
       // downloader reports as status 200.
       return { ok: true, status: 200, file: own }
     },
-    async install(file) {
+    async install(file, { restart = true } = {}) {
       if (!ownAddress(file, location.href)) return { ok: false, error: 'foreign' }
       const r = await registered()
       if ('error' in r) return { ok: false, error: r.error }
@@ -150,7 +150,9 @@ export function createWebUpdate(deps: WebUpdateDeps = {}): WebUpdate {
       if (installing && (await installed(installing)) === 'redundant') return { ok: false, error: 'the new version did not install' }
       const waiting = r.reg.waiting
       // No worker waits when the deployment is the version already running.
-      return waiting ? activate(r.wb, waiting) : { ok: false, error: 'not newer' }
+      if (!waiting) return { ok: false, error: 'not newer' }
+      // Left waiting, the new version starts once no page of the old one is open (or the update-ready prompt applies it).
+      return restart ? activate(r.wb, waiting) : { ok: true }
     },
   }
 }
