@@ -1,13 +1,13 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { SEED } from '../server/db/seed'
 import { APP, BACKEND, expect, freshPhone, latestCode, launchWith, routeOf, sessionFor, test } from './fixtures'
 import { expectAccessible } from './a11y'
+import { merchantOnStaffList } from './staff-steps'
 
 const STAFF_HOME = '[data-route="/pages/staffLogin/index/index"]'
 const START = '[data-route="/pages/start/start"]'
 const ORDERS = '[data-route="/pages/menu/myorder/index/myorder"]'
 const LOGIN = '[data-route="/pages/logins/userlogin/index/index"]'
-const SETTING = '[data-route="/pages/menu/setting/index/setting"]'
 const STAFF_LIST = '[data-route="/pages/menu/setting/staff/list/list"]'
 const STAFF_ADD = '[data-route="/pages/menu/setting/staff/add/add"]'
 const STAFF_EDIT = '[data-route="/pages/menu/setting/staff/edit/edit"]'
@@ -76,24 +76,6 @@ test('an employee whose app restarts still finds the orders they redeemed', asyn
   await home.getByRole('button', { name: '我的订单' }).tap()
   await expect(page.locator(ORDERS).getByTestId('order-row').first()).toContainText(coupon.serviceName)
 })
-
-/** The demo merchant on their own phone, on the staff list (staff management switched on). */
-async function merchantOnStaffList(page: Page): Promise<Locator> {
-  await launchWith(page, { token: await sessionFor({ account: 'demo' }), phone: '13800000001' })
-  await page.getByRole('button', { name: '立即登录' }).tap()
-  const home = page.locator('[data-route="/pages/index/uploaded/uploaded"]')
-  await expect(home.getByTestId('shop-name')).not.toHaveText('未设置')
-  await home.getByRole('button', { name: '店铺设置' }).tap()
-  await page.locator(SETTING).getByRole('button', { name: '员工管理' }).tap()
-  const list = page.locator(STAFF_LIST)
-  const sw = list.getByTestId('staff-switch')
-  await expect(list.getByText('是否开启员工管理')).toBeVisible()
-  if ((await sw.getAttribute('aria-checked')) !== 'true') {
-    await sw.tap()
-    await expect(sw).toHaveAttribute('aria-checked', 'true')
-  }
-  return list
-}
 
 /** Logs in on the login screen with the code the outbox received. */
 async function loginWithCode(page: Page, phone: string): Promise<void> {

@@ -3,10 +3,10 @@
  * in the list, changes their post and dismisses them. Staff management is switched on when it is
  * off and never left off, since other journeys log the demo shop's employees in.
  */
-import { expect, freshPhone, launchWith, sessionFor, test } from './fixtures'
+import { expect, freshPhone, test } from './fixtures'
+import { merchantOnStaffList } from './staff-steps'
 import { expectAccessible } from './a11y'
 
-const SETTING = '[data-route="/pages/menu/setting/index/setting"]'
 const LIST = '[data-route="/pages/menu/setting/staff/list/list"]'
 const ADD = '[data-route="/pages/menu/setting/staff/add/add"]'
 const EDIT = '[data-route="/pages/menu/setting/staff/edit/edit"]'
@@ -14,20 +14,7 @@ const EDIT = '[data-route="/pages/menu/setting/staff/edit/edit"]'
 test('the demo merchant adds an employee, changes their post and dismisses them', async ({ page }) => {
   const phone = freshPhone()
   const job = `技师${phone.slice(-4)}`
-  await launchWith(page, { token: await sessionFor({ account: 'demo' }), phone: '13800000001' })
-  await page.getByRole('button', { name: '立即登录' }).tap()
-  const home = page.locator('[data-route="/pages/index/uploaded/uploaded"]')
-  await expect(home.getByTestId('shop-name')).not.toHaveText('未设置')
-  await home.getByRole('button', { name: '店铺设置' }).tap()
-  await page.locator(SETTING).getByRole('button', { name: '员工管理' }).tap()
-
-  const list = page.locator(LIST)
-  const sw = list.getByTestId('staff-switch')
-  await expect(list.getByText('是否开启员工管理')).toBeVisible()
-  if ((await sw.getAttribute('aria-checked')) !== 'true') {
-    await sw.tap()
-    await expect(sw).toHaveAttribute('aria-checked', 'true')
-  }
+  const list = await merchantOnStaffList(page)
   await expectAccessible(page, 'the staff list')
   await list.getByTestId('staff-add').tap()
 

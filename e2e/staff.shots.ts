@@ -5,11 +5,10 @@
  */
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './a11y'
-import { expect, freshPhone, launchWith, sessionFor, test } from './fixtures'
+import { expect, freshPhone, test } from './fixtures'
+import { merchantOnStaffList } from './staff-steps'
 
 const out = (name: string) => `e2e/.out/screens/${name}.png`
-const SETTING = '[data-route="/pages/menu/setting/index/setting"]'
-const LIST = '[data-route="/pages/menu/setting/staff/list/list"]'
 const ADD = '[data-route="/pages/menu/setting/staff/add/add"]'
 const EDIT = '[data-route="/pages/menu/setting/staff/edit/edit"]'
 
@@ -20,16 +19,8 @@ const shot = async (page: Page, name: string) => {
 }
 
 test('staff list, add form, employee screen and the dismissal dialog', async ({ page }) => {
-  await launchWith(page, { token: await sessionFor({ account: 'demo' }), phone: '13800000001' })
-  await page.getByRole('button', { name: '立即登录' }).tap()
-  const home = page.locator('[data-route="/pages/index/uploaded/uploaded"]')
-  await expect(home.getByTestId('shop-name')).not.toHaveText('未设置')
-  await home.getByRole('button', { name: '店铺设置' }).tap()
-  await page.locator(SETTING).getByRole('button', { name: '员工管理' }).tap()
-
-  const list = page.locator(LIST)
+  const list = await merchantOnStaffList(page)
   await expect(list.getByTestId('staff-entry').first()).toBeVisible()
-  if ((await list.getByTestId('staff-switch').getAttribute('aria-checked')) !== 'true') await list.getByTestId('staff-switch').tap()
   await list.getByTestId('staff-add').tap()
   const add = page.locator(ADD)
   await add.getByTestId('name').fill('王')
