@@ -144,5 +144,8 @@ function forward(target: string, req: IncomingMessage, res: ServerResponse): voi
     if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' })
     res.end('bad gateway')
   })
+  // A stream the page drops (a closed context, a push stream) is ended upstream as well, so that
+  // neither server waits on it when it closes.
+  res.on('close', () => out.destroy())
   req.pipe(out)
 }

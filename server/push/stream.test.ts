@@ -169,6 +169,26 @@ describe('the message stream: delivery', () => {
   })
 })
 
+describe('the backend stopping', () => {
+  it('ends the open streams and closes, rather than waiting on them', async () => {
+    const own = await startTestBackend()
+    const ownBase = await own.app.listen({ port: 0, host: '127.0.0.1' })
+    const saved = base
+    base = ownBase
+    try {
+      const stream = await open(await loginAs(own.app, WHO.DEMO))
+      await stream.next()
+      const closed = own.app.close().then(() => 'closed')
+      const waited = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 3000))
+      expect(await Promise.race([closed, waited])).toBe('closed')
+      await expect(stream.next()).rejects.toThrow()
+    } finally {
+      base = saved
+      await own.close()
+    }
+  })
+})
+
 describe('a paid withdrawal', () => {
   it('leaves the merchant an "orvaneCharge" message naming it, and an approval none', () => {
     const merchant = merchantId(b.db, WHO.DEMO.account)

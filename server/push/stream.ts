@@ -36,7 +36,7 @@ export function registerPushStream(app: FastifyInstance, { db, pollMs = STREAM_P
   const open = new Map<number, () => void>()
   /** Each merchant's open streams: a message one of them takes is written to all, so every phone logged in hears it. */
   const writers = new Map<number, Set<(m: StoredMessage, lost?: () => void) => void>>()
-  app.addHook('onClose', async () => {
+  app.addHook('preClose', async () => {
     for (const end of [...open.values()]) end()
   })
 
