@@ -36,7 +36,13 @@ const clientOut = join(outRoot, 'client-screens')
 const tapOut = join(outRoot, 'tap')
 const reportFile = join(outRoot, 'first-screens.json')
 
-const ROUNDS = 11
+/** Rounds of taps; `--rounds N` for a quicker look (the figures are medians over the rounds). */
+const ROUNDS = (() => {
+  const i = process.argv.indexOf('--rounds')
+  const n = i === -1 ? 11 : Number(process.argv[i + 1])
+  if (!Number.isInteger(n) || n < 1) throw new Error('--rounds takes a whole number of rounds, 1 or more')
+  return n
+})()
 const CPU_RATE = 4
 /** Before a tap, the page is left until no request of its own has been open this long… */
 const QUIET_MS = 500
@@ -211,13 +217,26 @@ async function openPage(browser: Browser, origin: string, token?: string): Promi
   // browser cannot resolve any other host (BLOCK_OTHER_HOSTS); a route would hold every request of
   // the page, the bench's own included, on a round trip to this process and add it to the figure.
   if (INTERCEPT) await context.route((url) => url.origin !== origin, (route) => route.abort('blockedbyclient'))
-  // The stored token as the client's store keeps it (JSON text), before the app starts.
-  if (token) await context.addInitScript({ content: `localStorage.setItem('token', ${JSON.stringify(JSON.stringify(token))});` })
+  // What the seeded merchant's login left in the store (each value as JSON text, as the client's
+  // store keeps it): the token, the account kind and the chain flag of a single shop.
+  if (token) {
+    const stored = { token, userType: 'MER', merchant: 0 }
+    await context.addInitScript({
+      content: Object.entries(stored).map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(JSON.stringify(v))});`).join('\n'),
+    })
+  }
   await context.addInitScript({ content: MARKS })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  // The context starts with an empty cache and the bench's server sends its files `no-store`, so
+  // nothing needs the cache disabled. A DevTools session with its network domain on (which that
+  // takes) makes every request of the page record its initiator: measured at CPU ×4, each fetch()
+  // then costs the main thread 3–7 ms instead of 1–2, which no merchant's phone pays and the
+  // baseline, which sends no request, never paid. `--devtools-network` measures that way.
+  if (DEVTOOLS_NETWORK) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
   const settle = trackRequests(page, origin)
   return { context, page, cdp, settle }
@@ -231,6 +250,8 @@ async function openPage(browser: Browser, origin: string, token?: string): Promi
 const PROFILE = process.argv.includes('--profile')
 /** `--intercept`: block other origins with a route, as the bench did before (every request then pays for it). */
 const INTERCEPT = process.argv.includes('--intercept')
+/** `--devtools-network`: the cache disabled through DevTools' network domain, as the bench did before (every request then pays for it). */
+const DEVTOOLS_NETWORK = process.argv.includes('--devtools-network')
 /** Every host name but the loopback address fails to resolve: nothing outside this bench is reached. */
 const BLOCK_OTHER_HOSTS = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
 const TRACE = PROFILE || process.argv.includes('--trace')
@@ -418,7 +439,7 @@ async function main(): Promise<void> {
             rounds: ROUNDS,
             context: CONTEXT,
             cpuThrottlingRate: CPU_RATE,
-            network: 'not throttled; loopback, one origin for client and backend; cache disabled, service workers blocked',
+            network: `not throttled; loopback, one origin for client and backend; service workers blocked; ${DEVTOOLS_NETWORK ? 'cache disabled through DevTools (--devtools-network)' : "a fresh context's empty cache, the client's files sent no-store"}`,
             otherOrigins: INTERCEPT ? 'aborted by a route (every request of the page held on a round trip to the bench)' : 'not resolvable (host resolver rules); no request is intercepted',
             settleBeforeTap: { quietMs: QUIET_MS, maxMs: SETTLE_MAX_MS },
             tap: 'touchstart event time stamp (capture phase)',
@@ -449,7 +470,8 @@ async function main(): Promise<void> {
     console.log('')
     console.log(
       `first screens vs a small screen mounted by a tap: ${ROUNDS} rounds, Chromium ${version}, ${CONTEXT.viewport.width}×${CONTEXT.viewport.height}, CPU ×${CPU_RATE}` +
-        (INTERCEPT ? '; other origins blocked by a route (--intercept)' : ''),
+        (INTERCEPT ? '; other origins blocked by a route (--intercept)' : '') +
+        (DEVTOOLS_NETWORK ? '; cache disabled through DevTools (--devtools-network)' : ''),
     )
     console.log(table(rows))
     console.log('')

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Platform } from '../platform'
-import { createApi, createRequestFun, uploadPicture, type Api, type Outcome, type RequestFun, type RequestHooks } from '../api'
+import { createAheadAnswers, createApi, createRequestFun, sendByName, uploadPicture, type AheadAnswers, type Api, type Outcome, type RequestFun, type RequestHooks } from '../api'
 import { apiBaseUrl, type AppConfig } from './config'
 import { createGlobalData, type GlobalData } from './globalData'
 import { ROUTES } from './routes'
@@ -13,6 +13,8 @@ export interface Shell {
   apiBase: string
   globalData: GlobalData
   api: Api
+  /** Answers asked for ahead of a screen on the way to it, taken by the screen's first show. */
+  ahead: AheadAnswers
   requestFun: RequestFun
   upload: (file: string, path: string, extraFields?: Record<string, string>) => Promise<Outcome>
 }
@@ -38,6 +40,7 @@ export function createShell(platform: Platform, config: AppConfig): Shell {
     apiBase,
     globalData: createGlobalData(config),
     api: createApi(requestFun),
+    ahead: createAheadAnswers(sendByName(requestFun), hooks.token),
     requestFun,
     upload: (file, path, extraFields) => uploadPicture(platform, apiBase, hooks, file, path, extraFields),
   }

@@ -4,17 +4,24 @@ import { createRequestFun, readEnvelope, type Outcome, type RequestFun, type Req
 
 export type { Outcome, RequestFun, RequestHooks, RequestOptions } from './request'
 export { NO_ANSWER_TEXT, TELL_NO_ANSWER } from './request'
+export { AHEAD_KEEP_MS, createAheadAnswers, type AheadAnswers } from './ahead'
 export * from './contract'
 
 export type Api = { [N in OperationName]: (params?: ParamsOf<N>, options?: RequestOptions) => Promise<Outcome<AnswerOf<N>>> }
 
+/** An operation called by its name: the one place that turns a name into its request. */
+export function sendByName(requestFun: RequestFun) {
+  return (name: OperationName, params: Record<string, unknown> = {}, options?: RequestOptions): Promise<Outcome> => {
+    const op = OPERATIONS[name]
+    return requestFun(op.path, op.session, op.method, params as never, options)
+  }
+}
+
 /** Every backend operation as a named function over the one request client. */
 export function createApi(requestFun: RequestFun): Api {
+  const send = sendByName(requestFun)
   const api = {} as Record<OperationName, (params?: Record<string, unknown>, options?: RequestOptions) => Promise<Outcome>>
-  for (const name of Object.keys(OPERATIONS) as OperationName[]) {
-    const op = OPERATIONS[name]
-    api[name] = (params, options) => requestFun(op.path, op.session, op.method, (params ?? {}) as never, options)
-  }
+  for (const name of Object.keys(OPERATIONS) as OperationName[]) api[name] = (params, options) => send(name, params, options)
   return api as unknown as Api
 }
 

@@ -17,6 +17,11 @@ export interface RequestOptions {
    * that gets no answer shows nothing.
    */
   tellNoAnswer?: boolean
+  /**
+   * An expired session in the answer is left to whoever reads it, rather than sending the app to
+   * its start screen: for answers asked for ahead of a screen that may never open.
+   */
+  leaveExpiry?: boolean
 }
 
 /** The option of the actions that must not fail silently. */
@@ -76,7 +81,7 @@ export function createRequestFun(platform: Platform, apiBase: string, hooks: Req
     const answer = readEnvelope(result.text)
     platform.navigation.hideBarLoading()
     // The caller handles the answer first; the relaunch follows.
-    if (isSessionExpiry(answer)) setTimeout(() => handleSessionExpiry(platform, answer, hooks), 0)
+    if (isSessionExpiry(answer) && !options.leaveExpiry) setTimeout(() => handleSessionExpiry(platform, answer, hooks), 0)
     return {
       ok: true,
       status: result.status,

@@ -1,6 +1,6 @@
 import type { CheckNeedLoginData } from '../../api'
 import type { Shell } from '../../App/shell'
-import { KEYS, readToken, saveChainFlag, saveUserType } from '../../App/keys'
+import { KEYS, readChainFlag, readToken, readUserType, saveChainFlag, saveUserType } from '../../App/keys'
 import { ROUTES } from '../../App/routes'
 import type { Prefetch } from '../../App/prefetch'
 
@@ -28,7 +28,7 @@ export function needLoginSuccess(shell: Shell, data: CheckNeedLoginData = {}): v
   const { target, fetchMerchant } = routeFor(data)
   if (target) platform.navigation.open(target)
   if (!fetchMerchant) return
-  void api.getMerchantById().then((res) => {
+  void (shell.ahead.take('getMerchantById') ?? api.getMerchantById()).then((res) => {
     if (!res.ok) return
     if (res.answer.success) saveChainFlag(platform.storage, res.answer.data ?? '')
     else platform.feedback.toast({ title: res.answer.errorMsg ?? '', icon: 'none', duration: 1000 })
@@ -36,8 +36,19 @@ export function needLoginSuccess(shell: Shell, data: CheckNeedLoginData = {}): v
 }
 
 /**
+ * Whether the stored session is a single-shop merchant's, whom a good token check sends to the
+ * merchant home: the account kind and chain flag its login stored.
+ */
+export function storedSingleShop(shell: Shell): boolean {
+  const { storage } = shell.platform
+  return readUserType(storage) === 'MER' && chainFlag(readChainFlag(storage)) === 0
+}
+
+/**
  * "立即登录": a stored token is checked with the backend and the user routed by account kind. While
- * the check is under way the merchant home, where most accounts go, is fetched with `prefetch`.
+ * the check is under way the merchant home, where most accounts go, is fetched with `prefetch`;
+ * for a single-shop merchant the home's first requests and the merchant record are sent with the
+ * check, so that the home is drawn with its shop rather than one round trip later.
  */
 export async function autoLogin(shell: Shell, prefetch: Prefetch = () => undefined): Promise<void> {
   const { platform, api } = shell
@@ -46,7 +57,9 @@ export async function autoLogin(shell: Shell, prefetch: Prefetch = () => undefin
     return
   }
   prefetch(ROUTES.merchantHome)
-  const res = await api.checkNeedLoginAppBak({ userType: 'MER', deviceCode: platform.push.clientId() })
+  const check = api.checkNeedLoginAppBak({ userType: 'MER', deviceCode: platform.push.clientId() })
+  if (storedSingleShop(shell)) for (const name of HOME_FIRST) shell.ahead.send(name)
+  const res = await check
   if (!res.ok) return
   const answer = res.answer
   if (!answer.success) {
@@ -59,6 +72,9 @@ export async function autoLogin(shell: Shell, prefetch: Prefetch = () => undefin
   saveUserType(platform.storage, answer.data?.needLogin !== true && answer.data?.userType === 'EMP' ? 'EMP' : 'MER')
   needLoginSuccess(shell, answer.data)
 }
+
+/** What the merchant home asks for first, and the merchant record the check's routing fetches. */
+export const HOME_FIRST = ['loadUpShop', 'loadIndex', 'getMerchantById'] as const
 
 /** The update keys the start screen reads when it loads. */
 export function readUpdateKeys(shell: Shell) {

@@ -28,6 +28,50 @@ async function openHome(answers: Record<string, unknown | (() => Promise<HttpRes
   return { ...ctx, w, home, tile, opened: () => ctx.fake.navCalls.filter((c) => c.op === 'open').map((c) => c.url).slice(1) }
 }
 
+describe('merchant home from "立即登录"', () => {
+  /** A phone where `stored` was left by the last login; the backend answers the token check with a single shop. */
+  async function tapLogin(stored: Record<string, string | number | null>) {
+    const ctx = fakeApp()
+    for (const [k, v] of Object.entries(stored)) ctx.fake.platform.storage.set(k, v)
+    const answers: Record<string, unknown> = {
+      checkNeedLoginAppBak: { success: true, data: { needLogin: false, userType: 'MER', isSupperAccount: 0, businessOk: true } },
+      loadIndex: { success: true, data: { store: STORE, userInfo: { phone: '13800000001' } } },
+      loadUpShop: { success: true, data: { id: 31 } },
+      getMerchantById: { success: true, data: 0 },
+    }
+    ctx.fake.backend((req) => jsonAnswer(answers[op(req)] ?? { success: true }))
+    const w = await mountApp(ctx, '/pages/start/start')
+    await w.findAll('button').find((b) => b.text() === '立即登录')!.trigger('click')
+    await settle()
+    return { ...ctx, w, sent: () => ctx.fake.requests.map(op) }
+  }
+
+  it("sends a single shop's first requests with the token check, and draws the home from their answers", async () => {
+    const h = await tapLogin({ token: 'tok', userType: 'MER', merchant: 0 })
+    expect(h.sent()).toEqual(['checkNeedLoginAppBak', 'loadUpShop', 'loadIndex', 'getMerchantById'])
+    const home = h.w.find(`[data-route="${HOME}"]`)
+    expect(home.find('[data-testid="shop-name"]').text()).toBe('Orvane示范店')
+    expect(h.fake.platform.storage.get('merchant')).toBe(0)
+    expect(h.fake.requests.every((r) => r.headers?.sessionId === 'tok')).toBe(true)
+    // The next show asks again.
+    h.fake.platform.navigation.open('/pages/menu/myorder/index/myorder')
+    await settle()
+    h.fake.platform.navigation.back()
+    await settle()
+    expect(h.sent().filter((o) => o === 'loadIndex')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a chain account', { token: 'tok', userType: 'MER', merchant: 1 }],
+    ['an employee', { token: 'tok', userType: 'EMP', merchant: null }],
+    ['a session whose kind was never stored', { token: 'tok' }],
+  ])('waits for the check before asking for the home, for %s', async (_, stored) => {
+    const h = await tapLogin(stored)
+    expect(h.sent()).toEqual(['checkNeedLoginAppBak', 'getMerchantById', 'loadUpShop', 'loadIndex'])
+    expect(h.w.find(`[data-route="${HOME}"] [data-testid="shop-name"]`).text()).toBe('Orvane示范店')
+  })
+})
+
 describe('merchant home', () => {
   it('before the first answer keeps the gates closed and shows the defaults', async () => {
     const never = () => new Promise<HttpResult>(() => {})
