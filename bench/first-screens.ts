@@ -66,11 +66,13 @@ type StepName = 'baseline' | 'login→home' | 'home→orders' | 'orders→detail
 const CLIENT_STEPS: StepName[] = ['login→home', 'home→orders', 'orders→detail', 'start→register']
 
 /**
- * What "painted" waits for in each step, as page-side source: the screen's section shown (the
+ * What "painted" waits for in each step, as page-side source: the screen's section in view (the
  * host hides the screens beneath the top one) and holding what the merchant came for.
  */
 function conditionOf(step: StepName, shopName: string): string {
-  const shown = (route: string) => `(() => { const s = document.querySelector('[data-route="${route}"]'); return s && s.style.display !== 'none' ? s : null })()`
+  // In view: not hidden by the host, nor by anything else: what the merchant can see.
+  const shown = (route: string) =>
+    `(() => { const s = document.querySelector('[data-route="${route}"]'); return s && s.checkVisibility({ visibilityProperty: true }) ? s : null })()`
   switch (step) {
     case 'baseline':
       return `!!document.getElementById('tap-screen')`
@@ -252,6 +254,18 @@ const PROFILE = process.argv.includes('--profile')
 const INTERCEPT = process.argv.includes('--intercept')
 /** `--devtools-network`: the cache disabled through DevTools' network domain, as the bench did before (every request then pays for it). */
 const DEVTOOLS_NETWORK = process.argv.includes('--devtools-network')
+/**
+ * `--compare DIR`: another checkout of the client (a worktree of main, say), built and tapped
+ * through in the same rounds, so that a change is measured against what it changes in one run
+ * rather than against a run on a machine that was busier or quieter.
+ */
+const COMPARE = (() => {
+  const i = process.argv.indexOf('--compare')
+  if (i === -1) return undefined
+  const dir = process.argv[i + 1]
+  if (!dir) throw new Error('--compare takes the folder of another checkout')
+  return resolve(dir)
+})()
 /** Every host name but the loopback address fails to resolve: nothing outside this bench is reached. */
 const BLOCK_OTHER_HOSTS = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'
 const TRACE = PROFILE || process.argv.includes('--trace')
@@ -354,14 +368,25 @@ async function main(): Promise<void> {
     const server = await serveGzip(clientOut, { target: backendOrigin, prefixes: BACKEND_PATHS })
     servers.push(server)
     const { origin } = server
-    Object.assign(process.env, {
-      VITE_ISDAILY: 'false',
-      VITE_DEV_HOST: new URL(origin).host,
-      VITE_IMAGE_BASE: `${origin}/`,
-      VITE_STATIC_BASE: `${origin}/img/static/`,
-    })
+    const buildClient = async (from: string, outDir: string, at: string) => {
+      Object.assign(process.env, {
+        VITE_ISDAILY: 'false',
+        VITE_DEV_HOST: new URL(at).host,
+        VITE_IMAGE_BASE: `${at}/`,
+        VITE_STATIC_BASE: `${at}/img/static/`,
+      })
+      await build({ root: from, configFile: join(from, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: !TRACE } })
+    }
     const t = Date.now()
-    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: clientOut, emptyOutDir: true, minify: !TRACE } })
+    await buildClient(root, clientOut, origin)
+    let compareOrigin: string | undefined
+    if (COMPARE) {
+      const compareOut = join(outRoot, 'client-screens-compare')
+      const compareServer = await serveGzip(compareOut, { target: backendOrigin, prefixes: BACKEND_PATHS })
+      servers.push(compareServer)
+      compareOrigin = compareServer.origin
+      await buildClient(COMPARE, compareOut, compareOrigin)
+    }
     await build({
       root: join(root, 'bench', 'tap'),
       configFile: false,
@@ -402,11 +427,16 @@ async function main(): Promise<void> {
     const version = browser.version()
 
     const rounds: Record<StepName, TapResult[]> = { baseline: [], 'login→home': [], 'home→orders': [], 'orders→detail': [], 'start→register': [] }
+    const compared: Partial<Record<StepName, TapResult[]>> = {}
     for (let i = 0; i < ROUNDS; i++) {
       tracing = TRACE && i === ROUNDS - 1
       rounds.baseline.push(await baselineRound(browser, tapServer))
+      // The two clients take turns in the order of the rounds, so that neither is always the first.
+      const other = compareOrigin && i % 2 === 1 ? await clientRound(browser, compareOrigin, sessionId, shopName) : undefined
       const client = await clientRound(browser, origin, sessionId, shopName)
+      const otherAfter = compareOrigin && i % 2 === 0 ? await clientRound(browser, compareOrigin, sessionId, shopName) : undefined
       for (const step of CLIENT_STEPS) rounds[step].push(client[step]!)
+      for (const step of CLIENT_STEPS) if (other ?? otherAfter) (compared[step] ??= []).push((other ?? otherAfter)![step]!)
       console.log(
         `round ${i + 1}/${ROUNDS}: ` + (['baseline', ...CLIENT_STEPS] as StepName[]).map((s) => `${s} ${fmt(rounds[s][i].tapToPaintedMs, 0)} ms`).join(', '),
       )
@@ -451,6 +481,7 @@ async function main(): Promise<void> {
           summary,
           ratios,
           rounds,
+          ...(COMPARE ? { compare: { checkout: COMPARE, rounds: compared } } : {}),
           totalSeconds: round((Date.now() - started) / 1000, 1),
         },
         null,
@@ -474,6 +505,17 @@ async function main(): Promise<void> {
         (DEVTOOLS_NETWORK ? '; cache disabled through DevTools (--devtools-network)' : ''),
     )
     console.log(table(rows))
+    if (COMPARE) {
+      console.log('')
+      console.log(`the same taps in ${COMPARE}, in the same rounds:`)
+      const med = (step: StepName) => round(median((compared[step] ?? []).map((r) => r.tapToPaintedMs)))
+      console.log(
+        table([
+          ['tap', 'tap→painted ms median', '/baseline', 'this checkout / that one'],
+          ...CLIENT_STEPS.map((st) => [st, fmt(med(st)), fmtRatio(ratio(med(st), base)), fmtRatio(ratio(summary[st].tapToPaintedMedianMs, med(st)))]),
+        ]),
+      )
+    }
     console.log('')
     console.log('requests of the last round (ms after the tap):')
     for (const s of CLIENT_STEPS) console.log(`  ${s}: ${timeline(rounds[s][ROUNDS - 1]) || 'none'}`)
