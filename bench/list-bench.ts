@@ -5,6 +5,7 @@
  */
 import type { BrowserContext, CDPSession, Page, Route } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
+import { PUSH_STREAM_PATH } from '../src/api/contract/push'
 
 export const PAGES = 50
 export const PAGE_SIZE = 10
@@ -141,7 +142,8 @@ const PAGE_HEADERS = ['content-type', 'sessionid']
 
 /**
  * Routes the context's requests: the backend's operations get their envelopes, pictures the
- * pixel, any other origin is aborted; the static files go to the server untouched.
+ * pixel, the message stream is held open, any other origin is aborted; the static files go to
+ * the server untouched.
  */
 export async function routeBackend(context: BrowserContext, origin: string, envelope: Envelopes): Promise<Traffic> {
   const traffic: Traffic = { operations: {}, unscripted: [], foreignAborted: [], sent: {} }
@@ -154,6 +156,12 @@ export async function routeBackend(context: BrowserContext, origin: string, enve
       return route.abort('blockedbyclient')
     }
     if (url.pathname.includes('/img/')) return route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL })
+    // The message stream of a merchant nobody writes to: open, and silent for the whole run. (An
+    // answer would end it, and the client would open it again and again while the list is measured.)
+    if (url.pathname.endsWith(PUSH_STREAM_PATH)) {
+      traffic.operations.pushStream = (traffic.operations.pushStream ?? 0) + 1
+      return
+    }
     const name = /\/([A-Za-z0-9]+)\.do$/.exec(url.pathname)?.[1] ?? url.pathname
     const params = new URLSearchParams(url.search)
     if (request.method() === 'POST') for (const [k, v] of new URLSearchParams(request.postData() ?? '')) params.set(k, v)

@@ -87,6 +87,21 @@ describe('the message stream of the logged-in merchant', () => {
     expect(s.waits).toEqual([1000, 2000, 4000, 1000, 1000])
   })
 
+  it('backs off from answers that end at once without the ready event, as from failures', async () => {
+    const json = { status: 200, chunks: ['{"success":true}'] }
+    const f = scriptedFetch(json, json, json, json)
+    const s = steppedSleep()
+    const ready: string[] = []
+    const stop = keepPushStream({ url: '/s', token: () => 'tok', fetch: f.fetch, sleep: s.sleep, onReady: (id) => ready.push(id), onMessage: () => {} })
+    for (let n = 1; n <= 4; n++) {
+      await s.sleeping(n)
+      if (n < 4) s.wake()
+    }
+    stop()
+    expect(ready).toEqual([])
+    expect(s.waits).toEqual([1000, 2000, 4000, 8000])
+  })
+
   it('opens nothing while nobody is logged in, and starts a fresh id for a new login', async () => {
     let token = ''
     const f = scriptedFetch({ status: 200, chunks: [READY('first')] }, { status: 200, chunks: [] })

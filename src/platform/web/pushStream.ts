@@ -17,7 +17,7 @@ export interface PushStreamDeps {
   onMessage: (data: string) => void
 }
 
-/** The first wait after a failure; it doubles up to MAX_BACKOFF_MS and starts again after a stream that opened. */
+/** The first wait after a failure; it doubles up to MAX_BACKOFF_MS and starts again after a stream that opened (sent its ready event). */
 export const FIRST_BACKOFF_MS = 1000
 export const MAX_BACKOFF_MS = 60_000
 /** How often a logged-out phone looks for a login, and an open stream whether its login changed. */
@@ -85,7 +85,6 @@ export function keepPushStream(deps: PushStreamDeps): () => void {
       const query = clientId ? `?clientId=${encodeURIComponent(clientId)}` : ''
       const res = await doFetch(deps.url + query, { headers: { sessionId: token }, cache: 'no-store', signal: connection.signal })
       if (!res.ok || !res.body) return { opened, clientId }
-      opened = true
       const reader = res.body.getReader()
       const decoder = new TextDecoder()
       let buffer = ''
@@ -96,6 +95,10 @@ export function keepPushStream(deps: PushStreamDeps): () => void {
         buffer = parsed.rest
         for (const e of parsed.events) {
           if (e.event === PUSH_READY_EVENT) {
+            // Only a stream that speaks (its ready event) counts as opened: an answer that ends at
+            // once without it (a proxy's page, an error in JSON) backs off as a failure does,
+            // rather than being asked again every second for good.
+            opened = true
             const id = readClientId(e.data)
             if (id) {
               clientId = id
