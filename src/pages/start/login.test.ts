@@ -88,6 +88,19 @@ describe('"立即登录"', () => {
     expect(refused.fake.visibleToast()).toMatchObject({ title: '商户不存在', icon: 'none', duration: 1000 })
   })
 
+  it("drops the home's answers sent with the check when the check leads elsewhere", async () => {
+    const ctx = loggedIn({ needLogin: false, userType: 'MER', isSupperAccount: 0, businessOk: false })
+    ctx.fake.platform.storage.set('userType', 'MER')
+    ctx.fake.platform.storage.set('merchant', 0)
+    await autoLogin(ctx.shell)
+    await settle()
+    expect(ctx.fake.routes().at(-1)).toBe('/pages/index/notup/notup')
+    expect(ctx.fake.requests.map((r) => r.url.replace(/^.*\//, ''))).toEqual(['checkNeedLoginAppBak.do', 'loadUpShop.do', 'loadIndex.do', 'getMerchantById.do'])
+    expect(ctx.shell.ahead.take('loadIndex')).toBeUndefined()
+    expect(ctx.shell.ahead.take('loadUpShop')).toBeUndefined()
+    expect(ctx.fake.platform.storage.get('merchant')).toBe(0)
+  })
+
   it('toasts a refused check and stays on the start screen', async () => {
     const ctx = fakeApp()
     ctx.fake.platform.storage.set('token', 'tok-1')

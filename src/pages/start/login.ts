@@ -26,9 +26,11 @@ export function routeFor(data: CheckNeedLoginData): { target?: string; fetchMerc
 export function needLoginSuccess(shell: Shell, data: CheckNeedLoginData = {}): void {
   const { platform, api } = shell
   const { target, fetchMerchant } = routeFor(data)
+  const merchant = fetchMerchant ? (shell.ahead.take('getMerchantById') ?? api.getMerchantById()) : undefined
+  // What was asked for with the check is the merchant home's: anywhere else, nobody takes it.
+  if (target !== ROUTES.merchantHome) shell.ahead.clear()
   if (target) platform.navigation.open(target)
-  if (!fetchMerchant) return
-  void (shell.ahead.take('getMerchantById') ?? api.getMerchantById()).then((res) => {
+  void merchant?.then((res) => {
     if (!res.ok) return
     if (res.answer.success) saveChainFlag(platform.storage, res.answer.data ?? '')
     else platform.feedback.toast({ title: res.answer.errorMsg ?? '', icon: 'none', duration: 1000 })
