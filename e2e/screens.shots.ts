@@ -106,7 +106,8 @@ test.describe('merchant home and charge-off', () => {
     await page.getByRole('button', { name: '立即登录' }).tap()
     const home = page.locator('[data-route="/pages/index/uploaded/uploaded"]')
     await expect(home.getByTestId('shop-name')).toHaveText('Orvane示范店')
-    await page.waitForLoadState('networkidle')
+    // Not "networkidle": the logged-in merchant's message stream stays open for good.
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete))
     await page.screenshot({ path: out('home') })
 
     await home.getByRole('button', { name: '扫码核销' }).tap()
