@@ -107,7 +107,7 @@ test.describe('merchant home and charge-off', () => {
     const home = page.locator('[data-route="/pages/index/uploaded/uploaded"]')
     await expect(home.getByTestId('shop-name')).toHaveText('Orvane示范店')
     // Not "networkidle": the logged-in merchant's message stream stays open for good.
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete))
     await page.screenshot({ path: out('home') })
 
     await home.getByRole('button', { name: '扫码核销' }).tap()
