@@ -9,10 +9,17 @@ const isHomeScript = (url: string) => /\/assets\/uploaded-[^/]+\.js$/.test(url)
 /** Longer than the phone is ever left to be idle before what waits for it runs. */
 const IDLE_WAIT_MS = 3500
 
-/** The page's requests from now on. */
+/**
+ * The page's requests from its last load on: `launchWith` loads the page, stores the keys and
+ * loads it again, and the first load, when it fetches ahead after the keys were stored, would
+ * count a fetch of the page that is gone.
+ */
 function recordRequests(page: Page): string[] {
   const urls: string[] = []
-  page.on('request', (r) => urls.push(r.url()))
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) urls.length = 0
+    urls.push(r.url())
+  })
   return urls
 }
 
