@@ -208,6 +208,7 @@ export function marksScript(probe: Probe, operation: string): string {
     if (!p || p.reachAt !== undefined) return;
     p.reachAt = reachAt;
     p.rowsAtReach = before;
+    performance.mark('bench-reach', { startTime: reachAt });
     const done = () => {
       if (rows.length <= before || p.grewAt !== undefined) return;
       p.grewAt = performance.now();
@@ -216,6 +217,7 @@ export function marksScript(probe: Probe, operation: string): string {
       b.observer = null;
       requestAnimationFrame(() => {
         p.paintedAt = performance.now();
+        performance.mark('bench-painted');
         p.finish();
       });
     };
@@ -417,7 +419,7 @@ export async function profiled<T>(cdp: CDPSession, file: string | undefined, wor
  * Loads pages 2…PAGES by reaching the end of the list, then scrolls the full list once. With
  * `lastEmptyPage`, the list asks once more past its last page (for `operation`) before the scroll.
  */
-export async function measure(page: Page, name: ListName, operation: string, lastEmptyPage: boolean): Promise<ListResult> {
+export async function measure(page: Page, name: ListName, operation: string, lastEmptyPage: boolean, pagesDone?: () => Promise<void>): Promise<ListResult> {
   const pages: PageFigure[] = []
   for (let n = 2; n <= PAGES; n++) {
     const mark = await page.evaluate((t) => (window as unknown as BenchWindow).__bench.nextPage(t), PAGE_TIMEOUT_MS)
@@ -436,6 +438,7 @@ export async function measure(page: Page, name: ListName, operation: string, las
     if (n % 10 === 0) console.log(`  ${name}: ${mark.rowsAfter} rows, page ${n} reach bottom → painted ${pages[pages.length - 1].reachToPaintedMs} ms`)
     await page.waitForTimeout(BETWEEN_PAGES_MS)
   }
+  await pagesDone?.()
   if (lastEmptyPage) {
     // The client asks once more and gets an empty page, which ends its list; done here so that the
     // full scroll sends no request.

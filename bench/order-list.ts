@@ -199,6 +199,24 @@ function envelope(name: string, params: URLSearchParams): Record<string, unknown
 /** With `--profile`, the client is built unminified and each list is also recorded as a CPU profile (`bench/.out/order-list-NAME.cpuprofile`). */
 const PROFILE = process.argv.includes('--profile')
 const profileFile = (name: ListName) => (PROFILE ? join(outRoot, `order-list-${name}.cpuprofile`) : undefined)
+/**
+ * With `--trace`, the client is built unminified and each list's paging (not its full scroll) is
+ * also recorded as a Chrome trace of the page's timeline, with the bench's reach and painted marks
+ * (`bench/.out/order-list-NAME-trace.json`, DevTools' performance panel opens it).
+ */
+const TRACE = process.argv.includes('--trace')
+
+/** Starts the trace of `name`'s paging when `--trace` asks for one; the function given back stops it. */
+async function traced(page: Page, name: ListName): Promise<(() => Promise<void>) | undefined> {
+  if (!TRACE) return undefined
+  const browser = page.context().browser()!
+  await browser.startTracing(page, {
+    path: join(outRoot, `order-list-${name}-trace.json`),
+    screenshots: false,
+    categories: ['toplevel', 'devtools.timeline', 'blink.user_timing', 'v8.execute'],
+  })
+  return async () => void (await browser.stopTracing())
+}
 
 /** Where the client's rows sit, so that the plain list can give its rows the same boxes. */
 interface Geometry {
@@ -253,7 +271,8 @@ async function runClient(browser: Browser, origin: string): Promise<{ result: Li
     const count = await page.evaluate(() => (window as unknown as BenchWindow).__bench.rowCount())
     if (count !== PAGE_SIZE) throw new Error(`client: the first page shows ${count} rows, ${PAGE_SIZE} expected`)
     const geometry = await clientGeometry(page)
-    const result = await profiled(cdp, profileFile('client'), () => measure(page, 'client', OPERATION, true))
+    const pagesDone = await traced(page, 'client')
+    const result = await profiled(cdp, profileFile('client'), () => measure(page, 'client', OPERATION, true, pagesDone))
     return { result, geometry, traffic }
   } finally {
     await context.close()
@@ -345,7 +364,7 @@ body { font: 14px/1.4 sans-serif; color: #222; background: #F7F7F7; }
 `
 }
 
-async function runPlain(browser: Browser, origin: string, file: string, profile: string | undefined): Promise<{ result: ListResult; traffic: Traffic }> {
+async function runPlain(browser: Browser, origin: string, file: string, profile: string | undefined, trace = false): Promise<{ result: ListResult; traffic: Traffic }> {
   const context = await browser.newContext(CONTEXT)
   try {
     const traffic = await routeBackend(context, origin, envelope)
@@ -355,7 +374,8 @@ async function runPlain(browser: Browser, origin: string, file: string, profile:
     await page.goto(`${origin}/${file}`, { waitUntil: 'load', timeout: WAIT_MS })
     await page.locator('#list [data-testid="order-row"]').nth(PAGE_SIZE - 1).waitFor({ timeout: WAIT_MS })
     await page.waitForTimeout(500)
-    const result = await profiled(cdp, profile, () => measure(page, 'plain', OPERATION, false))
+    const pagesDone = trace ? await traced(page, 'plain') : undefined
+    const result = await profiled(cdp, profile, () => measure(page, 'plain', OPERATION, false, pagesDone))
     return { result, traffic }
   } finally {
     await context.close()
@@ -381,7 +401,7 @@ async function main(): Promise<void> {
       VITE_STATIC_BASE: `${origin}/img/static/`,
     })
     let t = Date.now()
-    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: clientOut, emptyOutDir: true, minify: !PROFILE } })
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: clientOut, emptyOutDir: true, minify: !PROFILE && !TRACE } })
     console.log(`built the client into bench/.out/client-orders in ${((Date.now() - t) / 1000).toFixed(1)} s, served at ${origin}`)
 
     const executablePath = findChromium()
@@ -395,7 +415,7 @@ async function main(): Promise<void> {
     writeFileSync(join(clientOut, PLAIN_FILE), plainHtml(client.geometry, request))
     writeFileSync(join(clientOut, PLAIN_OWN_FILE), plainHtml(client.geometry, OWN_REQUEST))
     t = Date.now()
-    const plain = await runPlain(browser, origin, PLAIN_FILE, profileFile('plain'))
+    const plain = await runPlain(browser, origin, PLAIN_FILE, profileFile('plain'), true)
     console.log(`plain list (the client's request) measured in ${((Date.now() - t) / 1000).toFixed(1)} s`)
     t = Date.now()
     const plainOwn = await runPlain(browser, origin, PLAIN_OWN_FILE, undefined)

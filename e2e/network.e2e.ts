@@ -122,7 +122,7 @@ test.describe('an action that gets no answer says so and keeps what was entered'
 })
 
 test.describe('a slow network', () => {
-  test('while the charge-off crawls, a bar under the title shows at once and a spinner after a moment, until the answer', async ({ page, context }) => {
+  test('while the charge-off crawls, a bar under the title shows within a tenth of a second and a spinner after a moment, until the answer', async ({ page, context }) => {
     const code = await freshCoupon('浙A60002')
     const home = await demoHome(page)
     await home.getByRole('button', { name: '扫码核销' }).tap()

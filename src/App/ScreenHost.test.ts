@@ -3,10 +3,17 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { fakeApp, mountApp, settle } from '../testing/harness'
 import { useScreen } from './lifecycle'
 import { findScreen, loadScreen, type ScreenDef } from './screens'
+import { BAR_DELAY_MS } from './barLoading'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
+
+/** Lets a request wait long enough for its loading bar to show. */
+async function pastBarDelay() {
+  await new Promise((resolve) => setTimeout(resolve, BAR_DELAY_MS + 20))
+  await settle()
+}
 
 /** A screen that logs its lifecycle and keeps a counter, to see whether state survives. */
 function loggingScreen(route: string, log: string[], window: ScreenDef['window'] = {}): ScreenDef {
@@ -93,7 +100,7 @@ describe('screen stack', () => {
     expect(bar.text()).toBe('提现明细')
     expect(w.find('[data-testid="placeholder"]').text()).toContain('/pages/menu/money/withdeawalDetail/withdeawalDetail')
     nav.showBarLoading()
-    await settle()
+    await pastBarDelay()
     expect(bar.find('[data-testid="bar-loading"]').exists()).toBe(true)
     await bar.find('.screen__back').trigger('click')
     await settle()
@@ -108,11 +115,11 @@ describe('screen stack', () => {
     const bar = () => w.find('[data-route="/t/own"] [data-testid="bar-loading"]')
     expect(bar().exists()).toBe(false)
     nav.showBarLoading()
-    await settle()
+    await pastBarDelay()
     expect(bar().exists()).toBe(true)
     expect((bar().element as HTMLElement).style.top).toBe(`${ctx.shell.globalData.navHeight}px`)
     nav.open('/t/plain')
-    await settle()
+    await pastBarDelay()
     expect(bar().exists()).toBe(false)
     expect(w.find('[data-route="/t/plain"] .screen__bar [data-testid="bar-loading"]').exists()).toBe(true)
     nav.hideBarLoading()
@@ -129,7 +136,7 @@ describe('screen stack', () => {
     expect(shown()).toBe(0)
     expect(layer.getAttribute('aria-hidden')).toBe('true')
     nav.showBarLoading()
-    await settle()
+    await pastBarDelay()
     const on = w.find('[data-testid="bar-loading"]')
     expect(on.element).toBe(layer)
     expect(on.classes()).toContain('screen__loading--on')
@@ -141,6 +148,40 @@ describe('screen stack', () => {
     expect(w.find('[data-route="/t/plain"] .screen__loading').element).toBe(layer)
     expect(layer.classList.contains('screen__loading--on')).toBe(false)
     expect(layer.getAttribute('role')).toBeNull()
+  })
+
+  it('leaves the screen untouched by an answer that comes within the bar delay, and shows the bar for a longer wait', async () => {
+    const ctx = fakeApp()
+    const nav = ctx.fake.platform.navigation
+    const w = await mountApp(ctx, '/t/plain', [loggingScreen('/t/plain', [])])
+    const screen = w.find('[data-route="/t/plain"]').element
+    const changes: MutationRecord[] = []
+    const watcher = new MutationObserver((records) => changes.push(...records))
+    watcher.observe(screen, { subtree: true, attributes: true, childList: true, characterData: true })
+    const shown = () => w.findAll('[data-testid="bar-loading"]').length
+    // Answered at once: nothing shows, then or after the delay.
+    nav.showBarLoading()
+    await settle()
+    expect(shown()).toBe(0)
+    nav.hideBarLoading()
+    await pastBarDelay()
+    expect(shown()).toBe(0)
+    watcher.takeRecords().forEach((r) => changes.push(r))
+    expect(changes).toEqual([])
+    // Two requests overlapping: the bar shows once the first has waited, until the last is answered.
+    nav.showBarLoading()
+    await new Promise((resolve) => setTimeout(resolve, BAR_DELAY_MS / 2))
+    nav.showBarLoading()
+    await new Promise((resolve) => setTimeout(resolve, BAR_DELAY_MS / 2 + 20))
+    await settle()
+    expect(shown()).toBe(1)
+    nav.hideBarLoading()
+    await settle()
+    expect(shown()).toBe(1)
+    nav.hideBarLoading()
+    await settle()
+    expect(shown()).toBe(0)
+    watcher.disconnect()
   })
 
   it('keeps the default title where the table has no entry', async () => {

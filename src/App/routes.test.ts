@@ -44,7 +44,7 @@ describe('screens and their files', () => {
   it('registers every screen file: a .vue under pages/ that no route names is a component another module places', () => {
     const imported = importedComponents()
     const components = Object.keys(MODULES).filter((file) => !BUILT.map(screenFile).includes(file))
-    expect(components).toContain('../pages/menu/myorder/index/OrderRowItem.vue')
+    expect(components).toContain('../pages/menu/myorder/index/OrderRows.vue')
     expect(components.filter((file) => !imported.has(pathOf(file)))).toEqual([])
   })
 })
