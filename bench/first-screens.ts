@@ -278,7 +278,7 @@ async function tapTo({ page, cdp, settle }: Opened, step: StepName, shopName: st
   const traceFile = join(outRoot, `first-screens-trace-${step.replace(/\W+/g, '-')}`)
   if (tracing) {
     // The timeline alone: sampling the script as well would slow the page down several times.
-    await page.context().browser()!.startTracing(page, { path: `${traceFile}.json`, screenshots: false, categories: ['toplevel', 'devtools.timeline', 'v8.execute'] })
+    await page.context().browser()!.startTracing(page, { path: `${traceFile}.json`, screenshots: false, categories: ['toplevel', 'devtools.timeline', 'v8.execute', 'blink.user_timing'] })
     if (PROFILE) {
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 })

@@ -30,4 +30,10 @@ export interface System {
   prefetchAllowed(): boolean
   /** Runs `task` once, when the phone is next idle: after the work and the paint under way. */
   whenIdle(task: () => void): void
+  /**
+   * Runs `task` once, in a task of its own after the next frame has been drawn: what is on its way
+   * to the screen is shown first. (A page out of view draws no frames: a caller that must not wait
+   * for good keeps a timer of its own.)
+   */
+  afterPaint(task: () => void): void
 }

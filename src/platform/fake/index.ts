@@ -235,6 +235,10 @@ export function createFakePlatform(defaultTitle = 'Orvane养车') {
       whenIdle(task) {
         idleTasks.push(task)
       },
+      // No frames here: the task runs once the work under way is done.
+      afterPaint(task) {
+        queueMicrotask(task)
+      },
     },
     push: {
       clientId: () => clientId,

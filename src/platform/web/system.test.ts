@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { IDLE_ROOM_MS, IDLE_TIMEOUT_MS, PROBE_TIMEOUT, createWebSystem, prefetchAllowedOn, whenIdleOn } from './system'
+import { IDLE_ROOM_MS, IDLE_TIMEOUT_MS, PROBE_TIMEOUT, afterPaintOn, createWebSystem, prefetchAllowedOn, whenIdleOn } from './system'
 
 const PROBE = 'http://127.0.0.1:8686/minipro/json/'
 
@@ -144,6 +144,30 @@ describe('running when idle', () => {
     whenIdleOn({ setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) } as unknown as Window, task)
     expect(task).not.toHaveBeenCalled()
     vi.advanceTimersByTime(300)
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('web system: after the next frame', () => {
+  it('runs in a task of its own after the next animation frame, not in the frame itself', () => {
+    const frames: Array<() => void> = []
+    const win = { requestAnimationFrame: (fn: () => void) => frames.push(fn), setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) } as unknown as Window
+    const task = vi.fn()
+    afterPaintOn(win, task)
+    vi.advanceTimersByTime(1000)
+    expect(task).not.toHaveBeenCalled()
+    frames.shift()!()
+    expect(task).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(0)
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+
+  it("runs a frame's time later in a browser without animation frames", () => {
+    const task = vi.fn()
+    afterPaintOn({ setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) } as unknown as Window, task)
+    vi.advanceTimersByTime(15)
+    expect(task).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
     expect(task).toHaveBeenCalledTimes(1)
   })
 })

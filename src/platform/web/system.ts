@@ -44,6 +44,14 @@ export const IDLE_ROOM_MS = 10
 export const IDLE_TIMEOUT_MS = 3000
 
 /** In an idle period with room to spare, or a moment later where the browser has no idle callbacks (Safari). */
+export function afterPaintOn(win: Window, task: () => void): void {
+  if (typeof win.requestAnimationFrame !== 'function') {
+    win.setTimeout(task, 16)
+    return
+  }
+  win.requestAnimationFrame(() => win.setTimeout(task, 0))
+}
+
 export function whenIdleOn(win: Window, task: () => void): void {
   const idle = (win as Window & { requestIdleCallback?: IdleCallback }).requestIdleCallback
   if (typeof idle !== 'function') {
@@ -154,5 +162,6 @@ export function createWebSystem(deps: WebSystemDeps = {}): System {
     },
     prefetchAllowed: () => prefetchAllowedOn(win.navigator),
     whenIdle: (task) => whenIdleOn(win, task),
+    afterPaint: (task) => afterPaintOn(win, task),
   }
 }

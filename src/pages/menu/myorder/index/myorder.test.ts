@@ -5,6 +5,7 @@ import type { HttpRequest, StoredValue } from '../../../../platform'
 import type { ScreenDef } from '../../../../App/screens'
 import { jsonAnswer } from '../../../../platform/fake'
 import { API, fakeApp, mountApp, settle } from '../../../../testing/harness'
+import { OTHERS_AT_MOST_MS } from './screen'
 
 const ROUTE = '/pages/menu/myorder/index/myorder'
 const DETAIL = '/pages/menu/myorder/detail/detail'
@@ -210,6 +211,70 @@ describe('which view an account sees', () => {
   })
 })
 
+describe('what a show sends first', () => {
+  /** An answer held back until `release` (or for good). */
+  function held(body: unknown) {
+    let release = () => {}
+    const answer = () => new Promise((resolve) => (release = () => resolve(body)))
+    return { answer, release: () => release() }
+  }
+
+  it.each([
+    ['MER', 0, 'myOrder', ['getTimeList', 'getEmployees', 'myBookingOrder', 'bookingOrderMenu']],
+    ['MER', 1, 'loadOrderManagement', ['getTimeList', 'getSonProvider', 'getEmployees']],
+    ['EMP', null, 'myOrder', ['getTimeList']],
+  ] as const)('%s with chain flag %j: %s alone until its page is drawn, then the rest', async (userType, merchant, page, rest) => {
+    const list = held(page === 'myOrder' ? chargeOffPage(rows(3)) : mgPage(mgRows(3), 1, 1, 3, '30'))
+    const o = await openOrders({ userType, merchant, answers: { [page]: list.answer, getSonProvider: SHOPS } })
+    expect(o.ops()).toEqual([page])
+    list.release()
+    await settle()
+    expect(o.allByTest('order-row')).toHaveLength(3)
+    expect(o.ops()[0]).toBe(page)
+    expect([...o.ops().slice(1)].sort()).toEqual([...rest].sort())
+  })
+
+  it(`sends the rest ${OTHERS_AT_MOST_MS} ms after the show when the page is slow to come`, async () => {
+    const list = held(chargeOffPage(rows(3)))
+    const o = await openOrders({ answers: { myOrder: list.answer } })
+    expect(o.ops()).toEqual(['myOrder'])
+    await new Promise((resolve) => setTimeout(resolve, OTHERS_AT_MOST_MS + 30))
+    await settle()
+    expect([...o.ops()].sort()).toEqual(['bookingOrderMenu', 'getEmployees', 'getTimeList', 'myBookingOrder', 'myOrder'])
+    list.release()
+    await settle()
+    expect(o.ops()).toHaveLength(5)
+  })
+
+  it('a screen left before its page came sends the rest with its next show; the first load\'s lists only once', async () => {
+    let answered = 0
+    const pages = [held(chargeOffPage(rows(3))), held(chargeOffPage(rows(2)))]
+    const o = await openOrders({ answers: { myOrder: () => pages[answered++]?.answer() ?? chargeOffPage(rows(1)) } })
+    o.fake.platform.navigation.open(DETAIL + '?id=x')
+    await settle()
+    pages[0].release()
+    await new Promise((resolve) => setTimeout(resolve, OTHERS_AT_MOST_MS + 30))
+    await settle()
+    expect(o.ops()).toEqual(['myOrder'])
+    o.fake.platform.navigation.back()
+    await settle()
+    expect(o.ops()).toEqual(['myOrder', 'myOrder'])
+    pages[1].release()
+    await settle()
+    expect(o.ops().slice(2).sort()).toEqual(['bookingOrderMenu', 'getEmployees', 'getTimeList', 'myBookingOrder'])
+    await o.comeBack()
+    expect(o.ops().slice(6).sort()).toEqual(['bookingOrderMenu', 'myBookingOrder', 'myOrder'])
+  })
+
+  it('with the booking tab in view, its cards and chips leave first and the charge-off list after them', async () => {
+    const o = await openOrders({ answers: { myBookingOrder: bookingPage([card()]) } })
+    await o.tap('tab-1')
+    const before = o.ops().length
+    await o.comeBack()
+    expect(o.ops().slice(before)).toEqual(['myBookingOrder', 'bookingOrderMenu', 'myOrder'])
+  })
+})
+
 describe('opened from the chain home', () => {
   it.each([
     ['booking', '3', '预约订单'],
@@ -287,6 +352,20 @@ describe('the charge-off list', () => {
     expect(o.sent('myOrder').map((p) => (p as { currentPage: number }).currentPage)).toEqual([1, 2])
     expect(o.allByTest('order-row').map((r) => r.find('.orow__title').text())).toEqual(rows(14).map((r) => r.commSkuName))
     expect(o.byTest('end').text()).toBe('没有更多了!')
+  })
+
+  it('a tap anywhere on a row, or Enter or Space on it, opens that row, also in an appended page; other keys and the gaps open nothing', async () => {
+    const o = await openOrders({ answers: { myOrder: inTurn(chargeOffPage(rows(10)), chargeOffPage(rows(4, 11))) } })
+    await o.reachBottom()
+    const all = o.allByTest('order-row')
+    const ids = rows(14).map((r) => r.id)
+    await all[2].find('.orow__price').trigger('click')
+    await all[12].trigger('click')
+    await all[11].trigger('keydown', { key: 'Enter' })
+    await all[0].find('.orow__time').trigger('keydown', { key: ' ' })
+    await all[5].trigger('keydown', { key: 'a' })
+    await all[5].element.parentElement!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect(o.opened()).toEqual([2, 12, 11, 0].map((i) => `${DETAIL}?id=${ids[i]}`))
   })
 
   it('an answer without rows and a total of 0 empties the figures; another total changes nothing', async () => {

@@ -22,6 +22,9 @@ export const DETAIL_ROUTE = ROUTES.orderDetail
 export const PICKUP_ROUTE = ROUTES.carPickUp
 export const RETURN_ROUTE = ROUTES.carReturn
 
+/** The longest a show's other requests wait for the page of the list in view to be drawn (ms). */
+export const OTHERS_AT_MOST_MS = 300
+
 const ALL_SHOPS: Choice = { name: '全部门店', id: '0' }
 const ALL_STAFF: Choice = { name: '全部', id: '0' }
 
@@ -117,13 +120,22 @@ export function createOrderScreen(shell: Shell) {
     chips.value = dictEntries(res.answer.data) ?? []
   }
 
+  // What the first load asks for leaves with the first show's other requests (see `show`).
+  let loadRequests: Array<() => void> | undefined = []
+  function sendLoadRequests() {
+    const requests = loadRequests
+    loadRequests = undefined
+    requests?.forEach((send) => send())
+  }
+
   function load(query: Query) {
+    const later = (send: () => void) => (loadRequests ? loadRequests.push(send) : send())
     if (query.providerId !== undefined) {
       f.providerId = query.providerId
       // The chain home always sends both; a missing month keeps "今日".
       if (query.month !== undefined) f.month = query.month
     }
-    void loadPeriods()
+    later(() => void loadPeriods())
     if (query.type !== undefined) {
       const code = orderTypeCode(query.type)
       const i = ORDER_TYPES.findIndex((t) => t.code === code)
@@ -133,29 +145,57 @@ export function createOrderScreen(shell: Shell) {
       }
       f.orderType = code
     }
-    if (kind === 'MER') {
-      if (view === 'single') void loadStaff()
-      else void loadShops()
-    }
+    if (kind === 'MER') later(() => void (view === 'single' ? loadStaff() : loadShops()))
   }
 
   // While the screen is shown, the network coming back asks again for every list that got no answer.
   let offNetwork: (() => void) | undefined
   const retryFailed = () => [chargeOff, booking, management].forEach((list) => list.failed.value && list.retry())
 
+  // A show sends the page of the list in view at once, and everything else it asks for (the first
+  // load's lists, the list of the other tab, the chips) once that page has been drawn, or
+  // OTHERS_AT_MOST_MS after the show if it is slow to come: the page's answer is then the first
+  // one the phone reads, and its rows are drawn without waiting behind four other answers.
+  let showSeq = 0
+  let othersTimer: ReturnType<typeof setTimeout> | undefined
+
   function show() {
+    const seq = ++showSeq
+    let first: Promise<unknown> | undefined
+    let others: Array<() => unknown> = []
     if (view === 'single') {
-      void chargeOff.restart()
-      void booking.restart()
-      void loadChips()
-    } else if (view === 'employee') void chargeOff.restart()
-    else if (view === 'chain') void management.restart(true)
+      if (f.tab === 1) {
+        first = booking.restart()
+        void loadChips()
+        others = [chargeOff.restart]
+      } else {
+        first = chargeOff.restart()
+        others = [booking.restart, loadChips]
+      }
+    } else if (view === 'employee') first = chargeOff.restart()
+    else if (view === 'chain') first = management.restart(true)
+    const sendOthers = () => {
+      if (seq !== showSeq) return
+      showSeq++
+      clearTimeout(othersTimer)
+      sendLoadRequests()
+      others.forEach((send) => void send())
+    }
+    clearTimeout(othersTimer)
+    if (!first) sendOthers()
+    else {
+      othersTimer = setTimeout(sendOthers, OTHERS_AT_MOST_MS)
+      void first.then(() => platform.system.afterPaint(sendOthers))
+    }
     offNetwork ??= platform.system.onNetworkChange(({ isConnected }) => isConnected && retryFailed())
   }
 
   function hide() {
     offNetwork?.()
     offNetwork = undefined
+    // What a show had still to send waits for the next show, which restarts every list anyway.
+    showSeq++
+    clearTimeout(othersTimer)
   }
 
   /** Pull to refresh: the visible list from page 1; settles with its answer. */
