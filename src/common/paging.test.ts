@@ -55,6 +55,31 @@ describe('sending a page', () => {
     expect(await sendPage(line, loading, false, async () => ({ ok: false, error: 'timeout' }))).toBe('failed')
     expect(loading.value).toBe(false)
   })
+
+  it('applies a wanted successful answer while loading is still set, and only that one; a failing apply still clears loading', async () => {
+    const line = new RequestLine()
+    const loading = ref(false)
+    const taken: Array<[unknown, boolean]> = []
+    const take = (a: Envelope) => void taken.push([a.data, loading.value])
+    const old = held()
+    const stale = sendPage(line, loading, false, old.send, undefined, take)
+    const fresh = held()
+    const restarted = sendPage(line, loading, true, fresh.send, undefined, take)
+    old.answer(ok({ success: true, data: 'old' }))
+    await stale
+    fresh.answer(ok({ success: true, data: 'new' }))
+    expect(await restarted).toEqual({ success: true, data: 'new' })
+    expect(await sendPage(line, loading, false, async () => ok({ success: false }), undefined, take)).toBe('failed')
+    expect(await sendPage(line, loading, false, async () => ({ ok: false, error: 'timeout' }), undefined, take)).toBe('failed')
+    expect(taken).toEqual([['new', true]])
+    expect(loading.value).toBe(false)
+    const broken = () => {
+      throw new Error('bad row')
+    }
+    await expect(sendPage(line, loading, false, async () => ok({ success: true }), undefined, broken)).rejects.toThrow('bad row')
+    expect(loading.value).toBe(false)
+    expect(line.busy).toBe(false)
+  })
 })
 
 describe('a page that gets no answer', () => {

@@ -59,6 +59,8 @@ export class RequestLine {
  * successful answer; `'held'` when the line held it back or a newer request overtook it;
  * `'failed'` when it was refused or got no answer. `unanswered` is set when the answer taken was
  * none at all and cleared by any other, so a list can tell a failed load from an empty list.
+ * `take` applies a successful answer to the list before `loading` is cleared, so that the screen
+ * is drawn once with the new rows and the cleared flag, not once for each.
  */
 export async function sendPage<E extends Envelope>(
   line: RequestLine,
@@ -66,13 +68,19 @@ export async function sendPage<E extends Envelope>(
   restart: boolean,
   send: () => Promise<Outcome<E>>,
   unanswered?: Ref<boolean>,
+  take?: (answer: E) => void,
 ): Promise<E | 'held' | 'failed'> {
   const ticket = line.begin(restart)
   if (ticket === undefined) return 'held'
   loading.value = true
   const res = await send()
   if (!line.finish(ticket)) return 'held'
-  loading.value = false
-  if (unanswered) unanswered.value = !res.ok
-  return res.ok && res.answer.success ? res.answer : 'failed'
+  const answer = res.ok && res.answer.success ? res.answer : undefined
+  try {
+    if (answer) take?.(answer)
+  } finally {
+    loading.value = false
+    if (unanswered) unanswered.value = !res.ok
+  }
+  return answer ?? 'failed'
 }

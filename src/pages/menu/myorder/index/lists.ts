@@ -29,9 +29,9 @@ export function chargeOffList(api: Api, params: () => Params) {
 
   async function request(restart: boolean) {
     if (pager.end) return
-    const answer = await sendPage(line, loading, restart, () => api.myOrder({ ...params(), currentPage: pager.next }), failed)
-    if (typeof answer === 'string') return
-    applyChange(rows, takeChargeOffPage(pager, answer.data), orderRow)
+    await sendPage(line, loading, restart, () => api.myOrder({ ...params(), currentPage: pager.next }), failed, (answer) =>
+      applyChange(rows, takeChargeOffPage(pager, answer.data), orderRow),
+    )
   }
 
   return {
@@ -64,10 +64,10 @@ export function bookingList(api: Api, params: () => Params) {
 
   async function request(restart: boolean) {
     if (pager.end) return
-    const answer = await sendPage(line, loading, restart, () => api.myBookingOrder({ ...params(), currentPage: pager.next }), failed)
-    if (typeof answer === 'string') return
-    editing.value = null
-    applyChange(cards, takeBookingPage(pager, answer.data), bookingCard)
+    await sendPage(line, loading, restart, () => api.myBookingOrder({ ...params(), currentPage: pager.next }), failed, (answer) => {
+      editing.value = null
+      applyChange(cards, takeBookingPage(pager, answer.data), bookingCard)
+    })
   }
 
   return {
@@ -104,15 +104,12 @@ export function managementList(api: Api, params: () => Params) {
 
   async function request(restart: boolean) {
     const page = pager.page
-    const answer = await sendPage(line, loading, restart, () => api.loadOrderManagement({ ...params(), currentPage: page }), failed)
-    if (answer === 'held') return
-    if (answer === 'failed') {
-      // The page number moved on before the request; a page that never came is asked for again
-      // on the next reach-bottom instead of being skipped.
-      if (!restart && pager.page === page) pager.page = page - 1
-      return
-    }
-    applyChange(rows, takeManagementPage(pager, answer), orderRow)
+    const answer = await sendPage(line, loading, restart, () => api.loadOrderManagement({ ...params(), currentPage: page }), failed, (taken) =>
+      applyChange(rows, takeManagementPage(pager, taken), orderRow),
+    )
+    // The page number moved on before the request; a page that never came is asked for again on
+    // the next reach-bottom instead of being skipped.
+    if (answer === 'failed' && !restart && pager.page === page) pager.page = page - 1
   }
 
   /** Page 1 again; `empty` also drops the rows at once (a show), a filter keeps them until the answer replaces them. */
