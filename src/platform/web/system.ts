@@ -43,7 +43,7 @@ export const IDLE_ROOM_MS = 10
 /** However busy the phone stays, a task runs within this time. */
 export const IDLE_TIMEOUT_MS = 3000
 
-/** In an idle period with room to spare, or a moment later where the browser has no idle callbacks (Safari). */
+/** In a task after the next animation frame, or a frame's time later where the browser has none. */
 export function afterPaintOn(win: Window, task: () => void): void {
   if (typeof win.requestAnimationFrame !== 'function') {
     win.setTimeout(task, 16)
@@ -52,6 +52,7 @@ export function afterPaintOn(win: Window, task: () => void): void {
   win.requestAnimationFrame(() => win.setTimeout(task, 0))
 }
 
+/** In an idle period with room to spare, or a moment later where the browser has no idle callbacks (Safari). */
 export function whenIdleOn(win: Window, task: () => void): void {
   const idle = (win as Window & { requestIdleCallback?: IdleCallback }).requestIdleCallback
   if (typeof idle !== 'function') {
