@@ -33,14 +33,22 @@ export const requestHooks = (platform: Platform): RequestHooks => ({
 export function createShell(platform: Platform, config: AppConfig): Shell {
   const apiBase = apiBaseUrl(config)
   const hooks = requestHooks(platform)
-  const requestFun = createRequestFun(platform, apiBase, hooks)
+  const client = createRequestFun(platform, apiBase, hooks)
+  const nav = platform.navigation
+  const ahead = createAheadAnswers(sendByName(client), hooks.token, Date.now, { show: () => nav.showBarLoading(), hide: () => nav.hideBarLoading() })
+  // The actions that must not fail silently are the ones that change the shop's records (a coupon
+  // redeemed, a car handed over, a document saved): every answer asked for ahead is stale then.
+  const requestFun: RequestFun = (path, withSession, method, params, options) => {
+    if (options?.tellNoAnswer) ahead.clear()
+    return client(path, withSession, method, params, options)
+  }
   return {
     platform,
     config,
     apiBase,
     globalData: createGlobalData(config),
     api: createApi(requestFun),
-    ahead: createAheadAnswers(sendByName(requestFun), hooks.token),
+    ahead,
     requestFun,
     upload: (file, path, extraFields) => uploadPicture(platform, apiBase, hooks, file, path, extraFields),
   }

@@ -74,12 +74,61 @@ describe('answers asked for ahead', () => {
     expect(s.fake.visibleToast()).toMatchObject({ title: '登录已过期' })
   })
 
-  it('hand over no answer as no answer', async () => {
+  it('that got no answer are asked again by the screen that takes them, which then has what that one gets', async () => {
     const fake = createFakePlatform()
-    fake.backend(() => ({ ok: false, error: 'offline' }))
+    const results = [{ ok: false as const, error: 'offline' }, jsonAnswer({ success: true, data: 2 }), { ok: false as const, error: 'offline' }, { ok: false as const, error: 'offline' }]
+    fake.backend(() => results.shift()!)
     const token = () => ''
     const ahead = createAheadAnswers(sendByName(createRequestFun(fake.platform, API, { token, onSessionExpired: () => {} })), token)
     ahead.send('loadIndex')
+    expect(await ahead.take('loadIndex')).toMatchObject({ ok: true, answer: { data: 2 } })
+    ahead.send('loadIndex')
     expect(await ahead.take('loadIndex')).toEqual({ ok: false, error: 'offline' })
+    expect(fake.requests).toHaveLength(4)
+  })
+})
+
+describe('an answer asked for quietly, while the phone is idle', () => {
+  function quiet() {
+    const fake = createFakePlatform()
+    let release = () => {}
+    fake.backend(() => new Promise((resolve) => (release = () => resolve(jsonAnswer({ success: true, data: 1 })))))
+    const token = () => ''
+    const bar = { show: () => fake.platform.navigation.showBarLoading(), hide: () => fake.platform.navigation.hideBarLoading() }
+    const ahead = createAheadAnswers(sendByName(createRequestFun(fake.platform, API, { token, onSessionExpired: () => {} })), token, Date.now, bar)
+    return { fake, ahead, release: () => release() }
+  }
+
+  it('shows no loading bar while it is under way', async () => {
+    const q = quiet()
+    q.ahead.send('myOrder', { currentPage: 1 }, { quiet: true })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(q.fake.requests).toHaveLength(1)
+    expect(q.fake.platform.navigation.barLoading).toBe(false)
+    q.release()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(q.fake.platform.navigation.barLoading).toBe(false)
+  })
+
+  it('shows the bar from the moment a screen takes it before its answer has come, until it comes', async () => {
+    const q = quiet()
+    q.ahead.send('myOrder', { currentPage: 1 }, { quiet: true })
+    const taken = q.ahead.take('myOrder', { currentPage: 1 })!
+    expect(q.fake.platform.navigation.barLoading).toBe(true)
+    q.release()
+    expect(await taken).toMatchObject({ ok: true, answer: { data: 1 } })
+    expect(q.fake.platform.navigation.barLoading).toBe(false)
+    expect(q.fake.requests).toHaveLength(1)
+  })
+
+  it('taken once its answer is in, shows nothing at all', async () => {
+    const q = quiet()
+    q.ahead.send('myOrder', { currentPage: 1 }, { quiet: true })
+    q.release()
+    await new Promise((r) => setTimeout(r, 0))
+    const taken = q.ahead.take('myOrder', { currentPage: 1 })!
+    expect(q.fake.platform.navigation.barLoading).toBe(false)
+    expect(await taken).toMatchObject({ ok: true })
+    expect(q.fake.platform.navigation.barLoading).toBe(false)
   })
 })

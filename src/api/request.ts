@@ -22,6 +22,11 @@ export interface RequestOptions {
    * its start screen: for answers asked for ahead of a screen that may never open.
    */
   leaveExpiry?: boolean
+  /**
+   * Nothing on the screen tells that the request is under way (no loading bar): for a request the
+   * merchant did not ask for, sent while the phone is idle.
+   */
+  quiet?: boolean
 }
 
 /** The option of the actions that must not fail silently. */
@@ -63,7 +68,8 @@ export function handleSessionExpiry(platform: Platform, answer: Envelope, hooks:
 /** The one client of the backend. */
 export function createRequestFun(platform: Platform, apiBase: string, hooks: RequestHooks): RequestFun {
   return async (path, withSession, method, params = {}, options = {}) => {
-    platform.navigation.showBarLoading()
+    const bar = !options.quiet
+    if (bar) platform.navigation.showBarLoading()
     const token = hooks.token()
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
     if (withSession) headers.sessionId = token
@@ -74,12 +80,12 @@ export function createRequestFun(platform: Platform, apiBase: string, hooks: Req
       data: params,
     })
     if (!result.ok) {
-      platform.navigation.hideBarLoading()
+      if (bar) platform.navigation.hideBarLoading()
       if (options.tellNoAnswer) platform.feedback.toast({ title: NO_ANSWER_TEXT, icon: 'none', duration: 2000 })
       return { ok: false, error: result.error }
     }
     const answer = readEnvelope(result.text)
-    platform.navigation.hideBarLoading()
+    if (bar) platform.navigation.hideBarLoading()
     // The caller handles the answer first; the relaunch follows.
     if (isSessionExpiry(answer) && !options.leaveExpiry) setTimeout(() => handleSessionExpiry(platform, answer, hooks), 0)
     return {

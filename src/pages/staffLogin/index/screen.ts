@@ -4,6 +4,7 @@ import { KEYS, clearSession, readUserType } from '../../../App/keys'
 import { ROUTES } from '../../../App/routes'
 import type { Shell } from '../../../App/shell'
 import { VARIANTS, createChargeOff, type KeyboardHandle } from '../../templates/chargeOff/flow'
+import { sendFirstPageAhead } from '../../menu/myorder/index/opening'
 
 type Employee = Received<Omit<EmployeeRecord, 'providerDO'>>
 type Shop = Received<EmployeeRecord['providerDO']>
@@ -53,7 +54,13 @@ export function createStaffHome(shell: Shell, keyboard: () => KeyboardHandle | u
     providerId: () => (state.shop.id === undefined || state.shop.id === null ? '' : String(state.shop.id)),
   })
 
+  /** The employee's record and shop; then the order list's first page is fetched ahead (see there). */
   async function load(): Promise<void> {
+    await loadRecord()
+    sendFirstPageAhead(shell)
+  }
+
+  async function loadRecord(): Promise<void> {
     const res = await api.getEmployees({ userType: readUserType(platform.storage) })
     if (!res.ok || !res.answer.success) return
     const data = res.answer.data

@@ -4,7 +4,7 @@
  * so a long list costs one array swap per page.
  */
 import { reactive, ref, shallowRef } from 'vue'
-import type { Api, Params } from '../../../../api'
+import type { AheadAnswers, Api, Params, ParamsOf } from '../../../../api'
 import { RequestLine, applyChange, sendPage } from '../../../../common/paging'
 import {
   bookingCard,
@@ -19,8 +19,11 @@ import {
   type OrderRow,
 } from './orders'
 
-/** `myOrder`: 10-row pages; an empty page ends the list. */
-export function chargeOffList(api: Api, params: () => Params) {
+/**
+ * `myOrder`: 10-row pages; an empty page ends the list. `params` gives a page's request; a first
+ * page a home has sent ahead with the same request is taken from `ahead` instead of asked again.
+ */
+export function chargeOffList(api: Api, params: (page: number) => ParamsOf<'myOrder'>, ahead?: AheadAnswers) {
   const pager = reactive(chargeOffPager())
   const rows = shallowRef<OrderRow[]>([])
   const loading = ref(false)
@@ -29,7 +32,9 @@ export function chargeOffList(api: Api, params: () => Params) {
 
   async function request(restart: boolean) {
     if (pager.end) return
-    await sendPage(line, loading, restart, () => api.myOrder({ ...params(), currentPage: pager.next }), failed, (answer) =>
+    const p = params(pager.next)
+    const send = () => (restart && pager.next === 1 ? ahead?.take('myOrder', p) : undefined) ?? api.myOrder(p)
+    await sendPage(line, loading, restart, send, failed, (answer) =>
       applyChange(rows, takeChargeOffPage(pager, answer.data), orderRow),
     )
   }

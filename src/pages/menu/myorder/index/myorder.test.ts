@@ -275,6 +275,110 @@ describe('what a show sends first', () => {
   })
 })
 
+describe('opened from a home, which fetched its first page ahead', () => {
+  const MERCHANT_HOME = '/pages/index/uploaded/uploaded'
+  const STAFF_HOME = '/pages/staffLogin/index/index'
+  const STORE = { id: 9, name: 'Orvane示范店', status: 'display', operateStatus: 1 }
+
+  async function openHome(route: string, stored: Record<string, StoredValue>, answers: Record<string, Answer> = {}) {
+    const ctx = fakeApp()
+    for (const [k, v] of Object.entries({ token: 'tok', ...stored })) ctx.fake.platform.storage.set(k, v)
+    const all: Record<string, Answer> = { myOrder: chargeOffPage(rows(3)), loadIndex: ok({ store: STORE, userInfo: {} }), ...answers }
+    ctx.fake.backend(async (req) => {
+      const a = all[op(req)]
+      return jsonAnswer(await (typeof a === 'function' ? (a as (r: HttpRequest) => unknown)(req) : (a ?? { success: true })))
+    })
+    const w = await mountApp(ctx, '/pages/start/start', STUBS)
+    mounted.push(w)
+    ctx.fake.platform.navigation.open(route)
+    await settle()
+    const sent = (name: string) => ctx.fake.requests.filter((r) => op(r) === name).map((r) => r.data)
+    const openOrders = async () => {
+      ctx.fake.platform.navigation.open(ROUTE)
+      await settle()
+    }
+    const orderRows = () => w.findAll(`[data-route="${ROUTE}"] [data-testid="order-row"]`)
+    return { ...ctx, w, sent, openOrders, orderRows, ops: () => ctx.fake.requests.map(op) }
+  }
+
+  it.each([
+    ['the merchant home', MERCHANT_HOME, { userType: 'MER', merchant: 0 }],
+    ['the staff home', STAFF_HOME, { userType: 'EMP', merchant: null }],
+  ] as const)('%s sends it quietly once the phone is idle; the list opens with its rows and does not ask again', async (_, home, stored) => {
+    const h = await openHome(home, stored)
+    expect(h.sent('myOrder')).toEqual([])
+    h.fake.runIdle()
+    expect(h.fake.platform.navigation.barLoading).toBe(false)
+    await settle()
+    expect(h.sent('myOrder')).toEqual([{ month: 15, flag: 1, userType: stored.userType, employeesId: 0, currentPage: 1 }])
+    const before = h.ops().length
+    await h.openOrders()
+    expect(h.orderRows()).toHaveLength(3)
+    expect(h.sent('myOrder')).toHaveLength(1)
+    // What the screen asks for besides its page still goes, after it.
+    expect(h.ops().slice(before)).toContain('getTimeList')
+    // The next show asks for itself.
+    await (async () => {
+      h.fake.platform.navigation.open(DETAIL + '?id=x')
+      await settle()
+      h.fake.platform.navigation.back()
+      await settle()
+    })()
+    expect(h.sent('myOrder')).toHaveLength(2)
+  })
+
+  it('a coupon redeemed on the home in between: the list asks for its own page, which holds it', async () => {
+    const h = await openHome(MERCHANT_HOME, { userType: 'MER', merchant: 0 }, {
+      myOrder: inTurn(chargeOffPage(rows(3)), chargeOffPage(rows(4))),
+      checkChargeOff: ok({ serviceId: 5, serviceName: '小保养', carDO: { plateNumber: '浙A12345' } }),
+      chargeOff: { success: true },
+    })
+    h.fake.runIdle()
+    await settle()
+    h.fake.scanWith('COUPON-1')
+    await h.w.findAll('button').find((b) => b.text() === '扫码核销')!.trigger('click')
+    await settle()
+    await h.w.find('[data-testid="charge-off"]').findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    await settle()
+    expect(h.sent('chargeOff')).toHaveLength(1)
+    await h.openOrders()
+    expect(h.sent('myOrder')).toHaveLength(2)
+    expect(h.orderRows()).toHaveLength(4)
+  })
+
+  it('opened before the answer fetched ahead has come, the list waits for that one and shows the bar meanwhile', async () => {
+    const list = held()
+    const h = await openHome(MERCHANT_HOME, { userType: 'MER', merchant: 0 }, { myOrder: list.answer })
+    h.fake.runIdle()
+    await settle()
+    expect(h.fake.platform.navigation.barLoading).toBe(false)
+    await h.openOrders()
+    expect(h.fake.platform.navigation.barLoading).toBe(true)
+    await list.release(0, chargeOffPage(rows(2)))
+    expect(h.orderRows()).toHaveLength(2)
+    expect(h.sent('myOrder')).toHaveLength(1)
+    expect(h.fake.platform.navigation.barLoading).toBe(false)
+  })
+
+  it.each([
+    ['on a slow link or with data saving', (h: { fake: { setSlowLink(slow: boolean): void } }) => h.fake.setSlowLink(true)],
+    ['offline', (h: { fake: { setNetwork(type: 'none'): void } }) => h.fake.setNetwork('none')],
+  ])('nothing is fetched ahead %s', async (_, link) => {
+    const h = await openHome(MERCHANT_HOME, { userType: 'MER', merchant: 0 })
+    link(h as never)
+    h.fake.runIdle()
+    await settle()
+    expect(h.sent('myOrder')).toEqual([])
+  })
+
+  it('a chain account\'s view opens on another list: its home fetches nothing of it ahead', async () => {
+    const h = await openHome(MERCHANT_HOME, { userType: 'MER', merchant: 1 })
+    h.fake.runIdle()
+    await settle()
+    expect(h.sent('myOrder')).toEqual([])
+  })
+})
+
 describe('opened from the chain home', () => {
   it.each([
     ['booking', '3', '预约订单'],

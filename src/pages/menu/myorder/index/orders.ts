@@ -4,30 +4,8 @@
  */
 import type { AnswerOf, BookingOrder, ChargeOffOrder, DataOf, Lenient, ManagedOrder } from '../../../../api'
 import { pageRows, type ListChange, type PageRow } from '../../../../common/paging'
-import type { StoredValue } from '../../../../platform'
 
-export type View = 'chain' | 'single' | 'employee'
-
-/**
- * The stored chain flag compared as a number: empty text counts as 0; null (an absent flag),
- * records and any other value are neither 0 nor 1.
- */
-export function chainFlag(value: StoredValue): 0 | 1 | undefined {
-  if (value === null || typeof value === 'object') return undefined
-  const n = Number(value)
-  if (n === 0) return 0
-  if (n === 1) return 1
-  return undefined
-}
-
-/** Which of the three views an account sees; undefined: none. */
-export function viewFor(userType: StoredValue, merchant: StoredValue): View | undefined {
-  const flag = chainFlag(merchant)
-  if (userType === 'MER' && flag === 1) return 'chain'
-  if (userType === 'MER' && flag === 0) return 'single'
-  if (userType === 'EMP' && flag === undefined) return 'employee'
-  return undefined
-}
+export { chainFlag, viewFor, type View } from './opening'
 
 /** The chain view's order types, in picker order; the code travels as `orderType`. */
 export const ORDER_TYPES = [

@@ -10,6 +10,7 @@ import { KEYS, readChainFlag } from '../../../../App/keys'
 import { ROUTES } from '../../../../App/routes'
 import { pageRows } from '../../../../common/paging'
 import { bookingList, chargeOffList, managementList } from './lists'
+import { EVERY_STAFF, FIRST_MONTH, chargeOffParams } from './opening'
 import { ORDER_TYPES, orderTypeCode, text, viewFor, type BookingCard } from './orders'
 
 /** A shop or staff entry as the pickers hold it: the id as text, "0" for "all". */
@@ -44,7 +45,7 @@ export function createOrderScreen(shell: Shell) {
   const kind = typeof userType === 'string' ? userType : text(userType)
 
   const f = reactive({
-    month: 15 as string | number,
+    month: FIRST_MONTH as string | number,
     /** Label of the drop-downs' period. */
     periodLabel: '今日',
     /** Label of the chain view's period picker, and its index. */
@@ -58,7 +59,7 @@ export function createOrderScreen(shell: Shell) {
     providerId: '' as string | number,
     shopIndex: 0,
     shopLabel: ALL_SHOPS.name,
-    staffId: 0 as string | number,
+    staffId: EVERY_STAFF as string | number,
     staffIndex: 0,
     staffLabel: ALL_STAFF.name,
     tab: 0,
@@ -71,7 +72,7 @@ export function createOrderScreen(shell: Shell) {
   const staff = shallowRef<Choice[]>([ALL_STAFF])
   const chips = shallowRef<DictEntry[]>([])
 
-  const chargeOff = chargeOffList(api, () => ({ month: f.month, flag: 1, userType: kind, employeesId: f.staffId }))
+  const chargeOff = chargeOffList(api, (page) => chargeOffParams(kind, f.month, f.staffId, page), shell.ahead)
   const booking = bookingList(api, () => ({ merchantOpenState: f.stateKey }))
   const management = managementList(api, () => ({ month: f.month, orderType: f.orderType, providerId: f.providerId, employeesId: f.staffId }))
 
