@@ -95,9 +95,8 @@ describe('"立即登录"', () => {
     await autoLogin(ctx.shell)
     await settle()
     expect(ctx.fake.routes().at(-1)).toBe('/pages/index/notup/notup')
-    expect(ctx.fake.requests.map((r) => r.url.replace(/^.*\//, ''))).toEqual(['checkNeedLoginAppBak.do', 'loadUpShop.do', 'loadIndex.do', 'getMerchantById.do'])
+    expect(ctx.fake.requests.map((r) => r.url.replace(/^.*\//, ''))).toEqual(['checkNeedLoginAppBak.do', 'loadIndex.do', 'getMerchantById.do'])
     expect(ctx.shell.ahead.take('loadIndex')).toBeUndefined()
-    expect(ctx.shell.ahead.take('loadUpShop')).toBeUndefined()
     expect(ctx.fake.platform.storage.get('merchant')).toBe(0)
   })
 

@@ -22,18 +22,23 @@ export function routeFor(data: CheckNeedLoginData): { target?: string; fetchMerc
   return { fetchMerchant: true }
 }
 
-/** The routing decision over a successful check: opens the target on top of the start screen. */
+/**
+ * The routing decision over a successful check: opens the target on top of the start screen. The
+ * merchant record is asked for once the target is drawn: only the stored chain flag depends on it.
+ */
 export function needLoginSuccess(shell: Shell, data: CheckNeedLoginData = {}): void {
   const { platform, api } = shell
   const { target, fetchMerchant } = routeFor(data)
-  const merchant = fetchMerchant ? (shell.ahead.take('getMerchantById') ?? api.getMerchantById()) : undefined
   // What was asked for with the check is the merchant home's: anywhere else, nobody takes it.
   if (target !== ROUTES.merchantHome) shell.ahead.clear()
   if (target) platform.navigation.open(target)
-  void merchant?.then((res) => {
-    if (!res.ok) return
-    if (res.answer.success) saveChainFlag(platform.storage, res.answer.data ?? '')
-    else platform.feedback.toast({ title: res.answer.errorMsg ?? '', icon: 'none', duration: 1000 })
+  if (!fetchMerchant) return
+  platform.system.afterPaint(() => {
+    void api.getMerchantById().then((res) => {
+      if (!res.ok) return
+      if (res.answer.success) saveChainFlag(platform.storage, res.answer.data ?? '')
+      else platform.feedback.toast({ title: res.answer.errorMsg ?? '', icon: 'none', duration: 1000 })
+    })
   })
 }
 
@@ -49,8 +54,8 @@ export function storedSingleShop(shell: Shell): boolean {
 /**
  * "立即登录": a stored token is checked with the backend and the user routed by account kind. While
  * the check is under way the merchant home, where most accounts go, is fetched with `prefetch`;
- * for a single-shop merchant the home's first requests and the merchant record are sent with the
- * check, so that the home is drawn with its shop rather than one round trip later.
+ * for a single-shop merchant the request the home is drawn from is sent with the check, so that
+ * the home is drawn with its shop rather than one round trip later.
  */
 export async function autoLogin(shell: Shell, prefetch: Prefetch = () => undefined): Promise<void> {
   const { platform, api } = shell
@@ -75,8 +80,11 @@ export async function autoLogin(shell: Shell, prefetch: Prefetch = () => undefin
   needLoginSuccess(shell, answer.data)
 }
 
-/** What the merchant home asks for first, and the merchant record the check's routing fetches. */
-export const HOME_FIRST = ['loadUpShop', 'loadIndex', 'getMerchantById'] as const
+/**
+ * What the merchant home is drawn from. Nothing else leaves with the check: every other answer
+ * read before the home is drawn would hold its drawing back.
+ */
+export const HOME_FIRST = ['loadIndex'] as const
 
 /** The update keys the start screen reads when it loads. */
 export function readUpdateKeys(shell: Shell) {

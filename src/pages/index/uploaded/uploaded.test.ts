@@ -29,26 +29,43 @@ async function openHome(answers: Record<string, unknown | (() => Promise<HttpRes
 }
 
 describe('merchant home from "立即登录"', () => {
-  /** A phone where `stored` was left by the last login; the backend answers the token check with a single shop. */
+  /**
+   * A phone where `stored` was left by the last login; the backend answers the token check with a
+   * single shop once the test lets it go (`answerCheck`).
+   */
   async function tapLogin(stored: Record<string, string | number | null>) {
     const ctx = fakeApp()
     for (const [k, v] of Object.entries(stored)) ctx.fake.platform.storage.set(k, v)
     const answers: Record<string, unknown> = {
-      checkNeedLoginAppBak: { success: true, data: { needLogin: false, userType: 'MER', isSupperAccount: 0, businessOk: true } },
       loadIndex: { success: true, data: { store: STORE, userInfo: { phone: '13800000001' } } },
       loadUpShop: { success: true, data: { id: 31 } },
       getMerchantById: { success: true, data: 0 },
     }
-    ctx.fake.backend((req) => jsonAnswer(answers[op(req)] ?? { success: true }))
+    let answerCheck = () => {}
+    const check = new Promise<HttpResult>((resolve) => {
+      answerCheck = () => resolve(jsonAnswer({ success: true, data: { needLogin: false, userType: 'MER', isSupperAccount: 0, businessOk: true } }))
+    })
+    ctx.fake.backend((req) => (op(req) === 'checkNeedLoginAppBak' ? check : jsonAnswer(answers[op(req)] ?? { success: true })))
     const w = await mountApp(ctx, '/pages/start/start')
     await w.findAll('button').find((b) => b.text() === '立即登录')!.trigger('click')
     await settle()
-    return { ...ctx, w, sent: () => ctx.fake.requests.map(op) }
+    const sent = () => ctx.fake.requests.map(op)
+    return {
+      ...ctx,
+      w,
+      sent,
+      async answerCheck() {
+        answerCheck()
+        await settle()
+      },
+    }
   }
 
-  it("sends a single shop's first requests with the token check, and draws the home from their answers", async () => {
+  it("sends the home's first request with the token check, draws the home from its answer, and asks for the rest once it is drawn", async () => {
     const h = await tapLogin({ token: 'tok', userType: 'MER', merchant: 0 })
-    expect(h.sent()).toEqual(['checkNeedLoginAppBak', 'loadUpShop', 'loadIndex', 'getMerchantById'])
+    expect(h.sent()).toEqual(['checkNeedLoginAppBak', 'loadIndex'])
+    await h.answerCheck()
+    expect(h.sent()).toEqual(['checkNeedLoginAppBak', 'loadIndex', 'getMerchantById', 'loadUpShop'])
     const home = h.w.find(`[data-route="${HOME}"]`)
     expect(home.find('[data-testid="shop-name"]').text()).toBe('Orvane示范店')
     expect(h.fake.platform.storage.get('merchant')).toBe(0)
@@ -67,7 +84,9 @@ describe('merchant home from "立即登录"', () => {
     ['a session whose kind was never stored', { token: 'tok' }],
   ])('waits for the check before asking for the home, for %s', async (_, stored) => {
     const h = await tapLogin(stored)
-    expect(h.sent()).toEqual(['checkNeedLoginAppBak', 'getMerchantById', 'loadUpShop', 'loadIndex'])
+    expect(h.sent()).toEqual(['checkNeedLoginAppBak'])
+    await h.answerCheck()
+    expect(h.sent()).toEqual(['checkNeedLoginAppBak', 'loadIndex', 'getMerchantById', 'loadUpShop'])
     expect(h.w.find(`[data-route="${HOME}"] [data-testid="shop-name"]`).text()).toBe('Orvane示范店')
   })
 })
