@@ -31,7 +31,8 @@ export function createOrderDetail(shell: Shell) {
   const pending = createPhotoSet(photoDeps(shell), { folder: UPLOAD_PATH.order, limit: MAX_PROOFS, picks: 'remaining' })
 
   async function load(): Promise<void> {
-    const res = await api.myOrderDetail({ id: state.id })
+    // The list sends the first one with the tap that opens the screen (see the order screen).
+    const res = await (shell.ahead.take('myOrderDetail', { id: state.id }) ?? api.myOrderDetail({ id: state.id }))
     if (!res.ok || !res.answer.success) return
     const order: Received<OrderDetailRecord> = res.answer.data ?? {}
     state.order = order

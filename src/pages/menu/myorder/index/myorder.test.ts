@@ -379,6 +379,30 @@ describe('opened from a home, which fetched its first page ahead', () => {
   })
 })
 
+describe('a row tapped', () => {
+  it("sends the detail's request with the tap; the detail is drawn from that answer and asks nothing again", async () => {
+    const ctx = fakeApp()
+    ctx.fake.platform.storage.set('token', 'tok')
+    ctx.fake.platform.storage.set('userType', 'MER')
+    ctx.fake.platform.storage.set('merchant', 0)
+    const detail = { id: 2, outOrderId: 'OUT-2', code: 0, state: 2, openStateName: '已完成', cardCouponsName: '精洗2' }
+    ctx.fake.backend((req) => jsonAnswer(op(req) === 'myOrder' ? chargeOffPage(rows(2)) : op(req) === 'myOrderDetail' ? ok(detail) : { success: true }))
+    // The real detail screen, not a stand-in.
+    const w = await mountApp(ctx, '/pages/start/start')
+    mounted.push(w)
+    ctx.fake.platform.navigation.open(ROUTE)
+    await settle()
+    const details = () => ctx.fake.requests.filter((r) => op(r) === 'myOrderDetail').map((r) => r.data)
+    const tapped = w.findAll(`[data-route="${ROUTE}"] [data-testid="order-row"]`)[1].trigger('click')
+    // Sent by the tap itself, before the detail screen is built.
+    expect(details()).toEqual([{ id: '2' }])
+    await tapped
+    await settle()
+    expect(w.find(`[data-route="${DETAIL}"] [data-testid="order-no"]`).text()).toBe('OUT-2')
+    expect(details()).toEqual([{ id: '2' }])
+  })
+})
+
 describe('opened from the chain home', () => {
   it.each([
     ['booking', '3', '预约订单'],

@@ -308,7 +308,12 @@ export function createOrderScreen(shell: Shell) {
   }
 
   const nav = platform.navigation
-  const openDetail = (id: string) => nav.open(`${DETAIL_ROUTE}?id=${encodeURIComponent(id)}`)
+  // The detail is drawn from one request: it leaves with the tap, before the screen is built, and
+  // its answer is there a screen's building earlier.
+  function openDetail(id: string) {
+    shell.ahead.send('myOrderDetail', { id })
+    nav.open(`${DETAIL_ROUTE}?id=${encodeURIComponent(id)}`)
+  }
 
   function cardAction(card: BookingCard) {
     const route = card.action === 'take' ? PICKUP_ROUTE : RETURN_ROUTE
