@@ -50,6 +50,29 @@ test.describe('first screens fetched ahead', () => {
   })
 })
 
+test.describe("screens' first requests sent ahead", () => {
+  const ORDERS = '[data-route="/pages/menu/myorder/index/myorder"]'
+  const DETAIL = '[data-route="/pages/menu/myorder/detail/detail"]'
+  const op = (name: string) => (url: string) => url.includes(`/orvaneCarMer/${name}.do`)
+
+  test('the home fetches the first page of the orders while the merchant looks at it, and a row sends its detail with the tap', async ({ page }) => {
+    const token = await sessionFor({ account: 'demo' })
+    const requests = recordRequests(page)
+    await launchWith(page, { token })
+    await page.getByRole('button', { name: '立即登录' }).tap()
+    await expect(page.locator(HOME).getByTestId('shop-name')).toHaveText('Orvane示范店')
+    await expect.poll(() => requests.filter(op('myOrder')).length, { timeout: IDLE_WAIT_MS * 2 }).toBe(1)
+    await page.locator(HOME).getByRole('button', { name: '我的订单' }).tap()
+    await expect(page.locator(ORDERS).getByTestId('order-row').first()).toBeVisible()
+    // The screen's other requests have gone out after its page: it asked for that page no more.
+    await expect.poll(() => requests.filter(op('getTimeList')).length).toBe(1)
+    expect(requests.filter(op('myOrder'))).toHaveLength(1)
+    await page.locator(ORDERS).getByTestId('order-row').first().tap()
+    await expect(page.locator(DETAIL).getByTestId('order-no')).not.toBeEmpty()
+    expect(requests.filter(op('myOrderDetail'))).toHaveLength(1)
+  })
+})
+
 test.describe('the built client', () => {
   const assets = join(import.meta.dirname, '.out', 'client', 'assets')
   const scripts = () => readdirSync(assets).filter((f) => f.endsWith('.js'))
